@@ -1,0 +1,54 @@
+export interface AssetStore {
+  loadString(key: string | undefined): Promise<string>;
+  loadBytes(key: string | undefined): Promise<ArrayBuffer>;
+}
+
+export class AssetError extends Error {
+  override name = 'AssetError';
+}
+
+/** A plain relative path inside the package: no scheme, host, query, escape or climb. */
+export function isPackagedKey(key: unknown): key is string {
+  if (typeof key !== 'string' || key === '') return false;
+  if (/[\\?#%:]/.test(key) || [...key].some((c) => c < ' ')) return false;
+  return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+type Fetch = (url: string) => Promise<Response>;
+
+/** Reads the assets packaged with the app, served at `base + key`. */
+export function createAssetStore(
+  fetchFn: Fetch = (url) => fetch(url),
+  base = import.meta.env.BASE_URL,
+): AssetStore {
+  const texts = new Map<string, string>();
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+  async function read(key: string | undefined): Promise<ArrayBuffer> {
+    if (!isPackagedKey(key)) throw new AssetError(`no packaged asset: ${JSON.stringify(key)}`);
+    const response = await fetchFn(base + key);
+    // A server's fallback page for unknown paths is not the asset that was asked for.
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || (type.startsWith('text/html') && !key.endsWith('.html'))) {
+      throw new AssetError(`no packaged asset: ${JSON.stringify(key)} (${response.status})`);
+    }
+    return response.arrayBuffer();
+  }
+
+  return {
+    async loadString(key) {
+      const kept = key === undefined ? undefined : texts.get(key);
+      if (kept !== undefined) return kept;
+      const bytes = await read(key);
+      let text: string;
+      try {
+        text = utf8.decode(bytes);
+      } catch {
+        throw new AssetError(`asset is not UTF-8 text: ${JSON.stringify(key)}`);
+      }
+      texts.set(key as string, text);
+      return text;
+    },
+    loadBytes: read,
+  };
+}

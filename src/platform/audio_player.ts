@@ -1,0 +1,86 @@
+/** The part of Web Audio that the player uses, so tests can stand in for it. */
+export interface AudioOutput {
+  readonly state: string;
+  readonly destination: AudioNode;
+  resume(): Promise<void>;
+  close(): Promise<void>;
+  decodeAudioData(bytes: ArrayBuffer): Promise<AudioBuffer>;
+  createBufferSource(): AudioBufferSourceNode;
+}
+
+/**
+ * Plays one encoded sound at a time from memory. Closed until its first start; the
+ * browser decodes whatever encoding the bytes are in.
+ */
+export class AudioPlayer {
+  private output: AudioOutput | undefined;
+  private source: AudioBufferSourceNode | undefined;
+  private opened = false;
+  private released = false;
+  // Starts and the release are carried out in the order they were asked for.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly createOutput: () => AudioOutput = () => new AudioContext()) {}
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  /**
+   * Called inside the tap: mobile browsers only let sound start from an audio context
+   * created or resumed within a user gesture, and the bytes arrive after it.
+   */
+  prime(): void {
+    if (this.released) return;
+    this.output ??= this.createOutput();
+    if (this.output.state !== 'running') this.output.resume().catch(() => {});
+  }
+
+  start(bytes: ArrayBuffer): Promise<string> {
+    return this.enqueue(async () => {
+      // A start that arrives after its screen has gone is dropped, not played.
+      if (this.released) return 'released';
+      this.output ??= this.createOutput();
+      const output = this.output;
+      this.opened = true;
+      if (output.state !== 'running') output.resume().catch(() => {});
+      this.stop();
+      const buffer = await output.decodeAudioData(bytes.slice(0));
+      const source = output.createBufferSource();
+      source.buffer = buffer;
+      source.connect(output.destination);
+      source.start();
+      this.source = source;
+      return 'playing';
+    });
+  }
+
+  release(): Promise<void> {
+    this.released = true;
+    return this.enqueue(async () => {
+      const output = this.output;
+      this.output = undefined;
+      this.opened = false;
+      if (!output) return;
+      this.stop();
+      await output.close();
+    });
+  }
+
+  private stop(): void {
+    const source = this.source;
+    this.source = undefined;
+    try {
+      source?.stop();
+      source?.disconnect();
+    } catch {
+      // A sound that already ended, or never started, has nothing to stop.
+    }
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+}

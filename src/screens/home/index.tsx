@@ -1,0 +1,57 @@
+import { Component, createRef, type VNode } from 'preact';
+import { CategoryCard } from '../../widgets/category_card';
+import { kCategories } from './categories';
+import { headerPicture } from './header_picture';
+import styles from './home.module.css';
+
+export class HomeScreen extends Component {
+  /** Built once: every redraw shows these cards, and each opens the same screen object. */
+  readonly categoryCards: readonly VNode[] = kCategories.map(
+    ({ screen: Screen, ...descriptor }) => (
+      <CategoryCard key={descriptor.title} {...descriptor} screen={<Screen {...descriptor} />} />
+    ),
+  );
+
+  private readonly list = createRef<HTMLDivElement>();
+  private readonly picture = createRef<HTMLDivElement>();
+
+  private readonly onScroll = () => {
+    const list = this.list.current;
+    const picture = this.picture.current;
+    if (!list || !picture) return;
+    const { shift, opacity } = headerPicture(list.scrollTop);
+    // Transform and opacity only: the compositor moves the picture, nothing is laid out.
+    picture.style.transform = `translate3d(0, ${shift}px, 0)`;
+    picture.style.opacity = `${opacity}`;
+  };
+
+  override componentDidMount(): void {
+    this.list.current?.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  override componentWillUnmount(): void {
+    this.list.current?.removeEventListener('scroll', this.onScroll);
+  }
+
+  override render() {
+    return (
+      <div class={styles.home}>
+        <img
+          class={styles.bottom}
+          srcset="/assets/images/bg-bottom.png 3x"
+          alt=""
+          aria-hidden="true"
+          onError={(event) => event.currentTarget.remove()}
+        />
+        <div ref={this.list} class={styles.list}>
+          <div class={styles.content}>
+            <div class={styles.header} aria-hidden="true">
+              <div ref={this.picture} class={styles.picture} />
+            </div>
+            <main>{this.categoryCards}</main>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}

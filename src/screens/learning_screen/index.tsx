@@ -1,0 +1,110 @@
+import { Component } from 'preact';
+import type { Color } from '../../color';
+import { getIndexColor } from '../../helper';
+import type { AssetStore } from '../../platform/asset_store';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { type Services, ServicesContext } from '../../platform/services';
+import { PageHeader } from '../../widgets/page_header';
+import { TileCard } from '../../widgets/tile_card';
+import styles from './learning_screen.module.css';
+import { PendingArea } from './pending_area';
+import { TileGrid } from './tile_grid';
+
+export interface LearningScreenDescriptor {
+  title: string;
+  accentColor: Color;
+  primaryColor: Color;
+}
+
+/** What one member of the family gives each tile, besides its index and tap. */
+export interface TileInputs {
+  title: string | undefined;
+  textColor: Color;
+  backgroundColor: Color;
+  fontSizeBase: number;
+  fontSizeActive: number;
+}
+
+/** A white tile with its text in the index's palette colour. */
+export function indexedTile(title: string | undefined, index: number): TileInputs {
+  return {
+    title,
+    textColor: getIndexColor(index),
+    backgroundColor: 0xffffffff,
+    fontSizeBase: 130,
+    fontSizeActive: 180,
+  };
+}
+
+interface CatalogueRecord {
+  readonly audio: string | undefined;
+}
+
+/**
+ * One visit to a learning screen: it loads the catalogue once, owns one audio player
+ * until it is unmounted, and remembers the active tile.
+ */
+export abstract class LearningScreenState<
+  R extends CatalogueRecord,
+> extends Component<LearningScreenDescriptor> {
+  static override contextType = ServicesContext;
+  declare context: Services;
+
+  readonly _catalogueLoad: Promise<R[]>;
+  readonly _player: AudioPlayer;
+  _activeIndex: number | undefined = undefined;
+
+  constructor(props: LearningScreenDescriptor, context: Services) {
+    super(props, context);
+    this._catalogueLoad = this.fetch(context.assets);
+    this._player = context.createPlayer();
+  }
+
+  protected abstract fetch(assets: AssetStore): Promise<R[]>;
+  protected abstract tileInputs(record: R, index: number): TileInputs;
+
+  override componentWillUnmount(): void {
+    void this._player.release();
+  }
+
+  async _playAudio(key: string | undefined): Promise<void> {
+    const bytes = await this.context.assets.loadBytes(key);
+    await this._player.start(bytes);
+  }
+
+  private tap(index: number, record: R): void {
+    this._activeIndex = index;
+    this.forceUpdate();
+    this._player.prime();
+    // Nobody waits: a sound that cannot play ends as an unhandled rejection.
+    void this._playAudio(record.audio);
+  }
+
+  override render() {
+    const { title, accentColor, primaryColor } = this.props;
+    return (
+      <div class={styles.screen}>
+        <PageHeader title={title} accentColor={accentColor} primaryColor={primaryColor} />
+        <PendingArea
+          load={this._catalogueLoad}
+          pending={<p class={styles.loading}>Loading...</p>}
+          render={(records) => (
+            <TileGrid
+              count={records.length}
+              buildCell={(index) => {
+                const record = records[index] as R;
+                return (
+                  <TileCard
+                    {...this.tileInputs(record, index)}
+                    isActive={this._activeIndex === index}
+                    onTap={() => this.tap(index, record)}
+                  />
+                );
+              }}
+            />
+          )}
+        />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,26 @@
+import { readCatalogue } from '../entities/json';
+import { ShapesEntity } from '../entities/shape';
+import type { AssetStore } from '../platform/asset_store';
+import {
+  indexedTile,
+  type LearningScreenDescriptor,
+  LearningScreenState,
+  type TileInputs,
+} from './learning_screen';
+export async function _fetchShapes(assets: AssetStore): Promise<ShapesEntity[]> {
+  return readCatalogue(await assets.loadString('assets/data/shapes.json'), ShapesEntity.fromJson);
+}
+
+class _ShapesScreenState extends LearningScreenState<ShapesEntity> {
+  protected fetch(assets: AssetStore) {
+    return _fetchShapes(assets);
+  }
+
+  protected tileInputs(record: ShapesEntity, index: number): TileInputs {
+    return indexedTile(record.text, index);
+  }
+}
+
+export function ShapesScreen(props: LearningScreenDescriptor) {
+  return <_ShapesScreenState {...props} />;
+}
