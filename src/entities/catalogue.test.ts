@@ -6,7 +6,7 @@ import { _fetchNumbers } from '../screens/counting';
 import { _fetchShapes } from '../screens/shapes';
 
 /** An asset store over one in-memory file per key. */
-function assetsWith(files: Record<string, string | Uint8Array>) {
+function assetsWith(files: Record<string, string | Uint8Array<ArrayBuffer>>) {
   return createAssetStore(async (url) => {
     const file = files[url.slice(1)];
     return file === undefined ? new Response(null, { status: 404 }) : new Response(file);
@@ -14,7 +14,7 @@ function assetsWith(files: Record<string, string | Uint8Array>) {
 }
 
 const kAlphabets = 'assets/data/alphabets.json';
-const alphabets = (file: string | Uint8Array | undefined) =>
+const alphabets = (file: string | Uint8Array<ArrayBuffer> | undefined) =>
   _fetchAlphabets(assetsWith(file === undefined ? {} : { [kAlphabets]: file }));
 
 describe('loading a catalogue', () => {
