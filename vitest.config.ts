@@ -5,6 +5,10 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
 export default defineConfig({
   plugins: [preact()],
+  // Prebundled together, so that tests and components share one Preact.
+  optimizeDeps: {
+    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@tanstack/virtual-core'],
+  },
   test: {
     projects: [
       {

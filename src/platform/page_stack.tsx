@@ -160,7 +160,7 @@ function Page({ leaving, inactive, hidden, animate, onEntered, onLeft, children 
       ref={ref}
       class={className}
       inert={inactive}
-      aria-hidden={hidden ? 'true' : undefined}
+      aria-hidden={hidden || leaving ? 'true' : undefined}
       onAnimationEnd={onAnimationEnd}
     >
       {children}

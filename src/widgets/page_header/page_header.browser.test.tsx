@@ -1,0 +1,108 @@
+import '../../theme.css';
+import { render } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { type Navigator, NavigatorContext } from '../../platform/page_stack';
+import { MyClipper, PageHeader } from '.';
+
+const container = document.createElement('div');
+document.body.append(container);
+afterEach(() => {
+  render(null, container);
+  vi.restoreAllMocks();
+});
+
+function show(width: number, title = 'Shapes', navigator: Navigator = { push() {}, pop() {} }) {
+  container.style.cssText = `width: ${width}px; height: 320px; background: #fefefe`;
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <PageHeader title={title} accentColor={0xffff5252} primaryColor={0xfff44336} />
+    </NavigatorContext.Provider>,
+    container,
+  );
+}
+
+/** Reads pixels of an element's screenshot as [r, g, b] at the given points. */
+async function pixels(points: [number, number][]): Promise<number[][]> {
+  const base64 = await page.screenshot({ element: container, save: false });
+  const image = new Image();
+  image.src = `data:image/png;base64,${base64}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+  context.drawImage(image, 0, 0);
+  const scale = image.width / container.clientWidth;
+  return points.map(([x, y]) => [
+    ...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3),
+  ]);
+}
+
+const isBackground = ([r, g, b]: number[]) => r === 254 && g === 254 && b === 254;
+
+describe('PageHeader', () => {
+  it('is 300 high with its lower edge curved: 220 at the sides, 260 in the middle', async () => {
+    show(360);
+    await vi.waitFor(() => expect(container.querySelector('header')?.style.clipPath).toMatch(/path/));
+    expect(container.querySelector('header')?.getBoundingClientRect().height).toBe(300);
+    const [side, belowSide, middle, belowMiddle, quarter, belowQuarter] = await pixels([
+      [2, 216],
+      [2, 225],
+      [180, 256],
+      [180, 264],
+      [90, 246], // the curve is at 250 a quarter of the way across
+      [90, 254],
+    ]);
+    expect([side, middle, quarter].map(isBackground)).toEqual([false, false, false]);
+    expect([belowSide, belowMiddle, belowQuarter].map(isBackground)).toEqual([true, true, true]);
+    // Only the shape takes taps: below the curve is the page.
+    const box = container.getBoundingClientRect();
+    const header = container.querySelector('header');
+    expect(header?.contains(document.elementFromPoint(box.left + 180, box.top + 255))).toBe(true);
+    expect(document.elementFromPoint(box.left + 2, box.top + 230)).toBe(container);
+  });
+
+  it('computes the path once across redraws and again when the width changes', async () => {
+    const getClip = vi.spyOn(MyClipper.prototype, 'getClip');
+    show(360);
+    await vi.waitFor(() => expect(getClip).toHaveBeenCalledTimes(1));
+    show(360);
+    show(360);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(getClip).toHaveBeenCalledTimes(1);
+    show(640);
+    await vi.waitFor(() => expect(getClip).toHaveBeenCalledTimes(2));
+    expect(getClip).toHaveBeenLastCalledWith({ width: 640, height: 300 });
+    expect(container.querySelector('header')?.style.clipPath).toBe(
+      `path("M 0 0 L 0 220 Q 320 300 640 220 L 640 0 Z")`,
+    );
+  });
+
+  it('pops the page from "<<" alone', async () => {
+    const pop = vi.fn();
+    show(360, 'ABC', { push() {}, pop });
+    await page.getByRole('heading', { name: 'ABC' }).click();
+    await page.getByRole('banner').click({ position: { x: 300, y: 80 } });
+    expect(pop).not.toHaveBeenCalled();
+    const back = page.getByRole('button', { name: 'Back' });
+    await expect.element(back).toHaveTextContent('<<');
+    await back.click();
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('wraps a long title inside its 80-high box and cuts the rest', async () => {
+    show(360, 'Shapes and more shapes and yet more shapes');
+    const title = page.getByRole('heading').element() as HTMLElement;
+    expect(title.getBoundingClientRect().height).toBe(80);
+    expect(title.scrollHeight).toBeGreaterThan(80);
+    expect(getComputedStyle(title).overflow).toBe('hidden');
+    expect(getComputedStyle(title)).toMatchObject({
+      color: 'rgb(255, 255, 255)',
+      fontSize: '64px',
+      fontWeight: '700',
+      letterSpacing: '4px',
+      fontFamily: 'CabinSketch, sans-serif',
+    });
+  });
+});
