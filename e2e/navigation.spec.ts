@@ -125,3 +125,24 @@ test('the theme: CabinSketch in the body colour, the same in dark mode', async (
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(card(page, 'Colors')).toBeVisible();
 });
+
+test('quick double taps push one page and pop one page', async ({ page }) => {
+  const length = await page.evaluate(() => history.length);
+  await card(page, 'Colors').dblclick();
+  await expect(page.getByRole('heading', { name: 'Colors' })).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(length + 1);
+  await page.getByRole('button', { name: 'Back' }).dblclick();
+  await expect(card(page, 'Colors')).toBeVisible();
+  await expect(page).toHaveURL(/localhost:\d+\/$/);
+  await expect(page.locator('section')).toHaveCount(1);
+});
+
+test('pictures that cannot be read leave the pages drawn without them', async ({ page }) => {
+  await page.route('**/assets/images/*.png', (route) => route.fulfill({ status: 404 }));
+  await page.reload();
+  await expect(card(page, 'Shapes')).toBeVisible();
+  await expect(page.locator('img')).toHaveCount(0);
+  await card(page, 'Shapes').click();
+  await expect(page.getByRole('heading', { name: 'Shapes' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Circle' })).toBeVisible();
+});
