@@ -1,7 +1,8 @@
 // Serves the built site from dist/ on localhost, as any static server would: no fallback
 // page, so a missing file is a 404.
-import { createServer } from 'node:http';
+
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { kContentSecurityPolicy } from './csp.mjs';

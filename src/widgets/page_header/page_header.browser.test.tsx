@@ -44,7 +44,9 @@ const isBackground = ([r, g, b]: number[]) => r === 254 && g === 254 && b === 25
 describe('PageHeader', () => {
   it('is 300 high with its lower edge curved: 220 at the sides, 260 in the middle', async () => {
     show(360);
-    await vi.waitFor(() => expect(container.querySelector('header')?.style.clipPath).toMatch(/path/));
+    await vi.waitFor(() =>
+      expect(container.querySelector('header')?.style.clipPath).toMatch(/path/),
+    );
     expect(container.querySelector('header')?.getBoundingClientRect().height).toBe(300);
     const [side, belowSide, middle, belowMiddle, quarter, belowQuarter] = await pixels([
       [2, 216],
