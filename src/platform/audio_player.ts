@@ -37,9 +37,11 @@ export class AudioPlayer {
   }
 
   start(bytes: ArrayBuffer): Promise<string> {
+    // A start asked for after the release is dropped, not played: it would open a context
+    // that nobody closes. One asked for before it still runs, in its turn.
+    const dropped = this.released;
     return this.enqueue(async () => {
-      // A start that arrives after its screen has gone is dropped, not played.
-      if (this.released) return 'released';
+      if (dropped) return 'released';
       this.output ??= this.createOutput();
       const output = this.output;
       this.opened = true;

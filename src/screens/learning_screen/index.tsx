@@ -83,7 +83,7 @@ export abstract class LearningScreenState<
   override render() {
     const { title, accentColor, primaryColor } = this.props;
     return (
-      <div class={styles.screen}>
+      <main class={styles.screen}>
         <PageHeader title={title} accentColor={accentColor} primaryColor={primaryColor} />
         <PendingArea
           load={this._catalogueLoad}
@@ -104,7 +104,7 @@ export abstract class LearningScreenState<
             />
           )}
         />
-      </div>
+      </main>
     );
   }
 }

@@ -79,6 +79,10 @@ interface CellBoundaryProps {
 interface CellBoundaryState {
   failed: boolean;
   build?: () => VNode;
+  /** Set by a catch: in the render that follows, Preact passes this boundary's errors upward. */
+  caught?: boolean;
+  /** A rebuild that arrived during that render, tried once it is over. */
+  retry?: boolean;
 }
 
 /** A cell that cannot be built shows a quiet placeholder; every other cell goes on working. */
@@ -87,11 +91,18 @@ class CellBoundary extends Component<CellBoundaryProps, CellBoundaryState> {
 
   // Each rebuild of the cell tries again, so a failure comes back on every rebuild.
   static override getDerivedStateFromProps(props: CellBoundaryProps, state: CellBoundaryState) {
-    return props.build === state.build ? null : { failed: false, build: props.build };
+    const rebuilt = props.build !== state.build;
+    // So that render shows the placeholder, and a rebuild that came with it waits for the next.
+    if (state.caught) return { caught: false, build: props.build, retry: rebuilt };
+    return rebuilt ? { failed: false, build: props.build } : null;
   }
 
   static override getDerivedStateFromError() {
-    return { failed: true };
+    return { failed: true, caught: true };
+  }
+
+  override componentDidUpdate() {
+    if (this.state.retry) this.setState({ failed: false, retry: false });
   }
 
   override render() {

@@ -39,7 +39,7 @@ async function pixels(points: [number, number][]): Promise<number[][]> {
   ]);
 }
 
-const isBackground = ([r, g, b]: number[]) => r === 254 && g === 254 && b === 254;
+const isBackground = (rgb: number[] | undefined) => rgb?.join() === '254,254,254';
 
 describe('PageHeader', () => {
   it('is 300 high with its lower edge curved: 220 at the sides, 260 in the middle', async () => {

@@ -1,0 +1,375 @@
+import '../../theme.css';
+import type { FunctionComponent } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import {
+  absorbRejections,
+  type Fakes,
+  makeFakes,
+  mount,
+  settle,
+  unmountAll,
+} from '../../test/fakes';
+import { AlphabetsScreen } from '../alphabets';
+import { ColorsScreen } from '../colors';
+import { CountingScreen } from '../counting';
+import { ShapesScreen } from '../shapes';
+import type { LearningScreenDescriptor } from '.';
+import { TileGrid } from './tile_grid';
+import grid from './tile_grid.module.css';
+
+type Screen = FunctionComponent<LearningScreenDescriptor>;
+
+interface Member {
+  name: string;
+  Screen: Screen;
+  key: string;
+  record(label: string, audio?: string): object;
+  sizes: [number, number];
+}
+
+const members: Member[] = [
+  {
+    name: 'letters',
+    Screen: AlphabetsScreen,
+    key: 'assets/data/alphabets.json',
+    record: (text, audio) => ({ text, audio }),
+    sizes: [130, 180],
+  },
+  {
+    name: 'numbers',
+    Screen: CountingScreen,
+    key: 'assets/data/numbers.json',
+    record: (number, audio) => ({ number, audio }),
+    sizes: [130, 180],
+  },
+  {
+    name: 'colours',
+    Screen: ColorsScreen,
+    key: 'assets/data/colors.json',
+    record: (name, audio) => ({ name, code: '0xFF2196F3', audio }),
+    sizes: [30, 40],
+  },
+  {
+    name: 'shapes',
+    Screen: ShapesScreen,
+    key: 'assets/data/shapes.json',
+    record: (text, audio) => ({ text, audio }),
+    sizes: [130, 180],
+  },
+];
+const letters = members[0] as Member;
+
+const soundOf = (label: string) => `assets/audio/${label}.mp3`;
+
+/** The member's catalogue of `labels`, each with a sound of its own. */
+function catalogue(member: Member, labels: string[]): Record<string, string | Uint8Array> {
+  const files: Record<string, string | Uint8Array> = {
+    [member.key]: JSON.stringify(labels.map((label) => member.record(label, soundOf(label)))),
+  };
+  labels.forEach((label, i) => {
+    files[soundOf(label)] = new Uint8Array([i, 0xff]);
+  });
+  return files;
+}
+
+function show(fakes: Fakes, Screen: Screen = AlphabetsScreen) {
+  return mount(fakes, <Screen title="ABC" accentColor={0xffe040fb} primaryColor={0xff9c27b0} />);
+}
+
+const scroller = (container: HTMLElement) =>
+  container.querySelector(`.${grid.scroller}`) as HTMLElement;
+const tiles = (container: HTMLElement) => [
+  ...container.querySelectorAll<HTMLButtonElement>(`.${grid.scroller} button`),
+];
+const labels = (container: HTMLElement) => tiles(container).map((tile) => tile.textContent);
+const tileNamed = (container: HTMLElement, label: string) =>
+  tiles(container).find((tile) => tile.textContent === label) as HTMLButtonElement;
+const activeLabels = (container: HTMLElement) =>
+  tiles(container)
+    .filter((tile) => tile.getAttribute('aria-current') === 'true')
+    .map((tile) => tile.textContent);
+const sizeOf = (tile: HTMLElement) =>
+  Number.parseFloat(getComputedStyle(tile.lastElementChild as Element).fontSize);
+const tap = (container: HTMLElement, label: string) =>
+  page.elementLocator(tileNamed(container, label)).click();
+
+afterEach(unmountAll);
+
+describe.each(members)('the $name screen', (member) => {
+  it('arrives with its own catalogue, its tiles in order and none active', async () => {
+    const fakes = makeFakes(catalogue(member, ['A', 'B', 'C']));
+    const { container } = show(fakes, member.Screen);
+    await expect.poll(() => labels(container)).toEqual(['A', 'B', 'C']);
+    expect(fakes.assets.strings).toEqual([member.key]);
+    expect(activeLabels(container)).toEqual([]);
+    expect(tiles(container).map(sizeOf)).toEqual([
+      member.sizes[0],
+      member.sizes[0],
+      member.sizes[0],
+    ]);
+    expect(fakes.players.map((player) => player.calls)).toEqual([[]]);
+  });
+
+  it('makes the tapped tile the one active tile and plays its own sound, again on a re-tap', async () => {
+    const fakes = makeFakes(catalogue(member, ['A', 'B', 'C']));
+    const { container } = show(fakes, member.Screen);
+    await expect.poll(() => labels(container)).toHaveLength(3);
+    const [player] = fakes.players;
+
+    await tap(container, 'A');
+    expect(activeLabels(container)).toEqual(['A']);
+    await tap(container, 'B');
+    expect(activeLabels(container)).toEqual(['B']);
+    await tap(container, 'B');
+    expect(activeLabels(container)).toEqual(['B']);
+
+    await expect.poll(() => player?.started.length).toBe(3);
+    expect(player?.calls).toEqual(['prime', 'start', 'prime', 'start', 'prime', 'start']);
+    expect(fakes.assets.byteKeys).toEqual([soundOf('A'), soundOf('B'), soundOf('B')]);
+    // The very bytes read, each time read afresh.
+    fakes.assets.bytes.forEach(({ value }, i) => {
+      expect(player?.started[i]).toBe(value);
+    });
+
+    fakes.frames.frameAt(400, fakes.frames.time);
+    expect(tiles(container).map(sizeOf)).toEqual([
+      member.sizes[0],
+      member.sizes[1],
+      member.sizes[0],
+    ]);
+  });
+});
+
+describe('tile fields of each screen', () => {
+  const white = 'rgb(255, 255, 255)';
+  it.each<[string, Screen, string, string, [string, string, string][]]>([
+    [
+      'letters',
+      AlphabetsScreen,
+      'assets/data/alphabets.json',
+      '[{"text": "A"}, {"text": "B"}]',
+      [
+        ['A', 'rgba(244, 67, 54, 0.8)', white],
+        ['B', 'rgba(233, 30, 99, 0.8)', white],
+      ],
+    ],
+    [
+      'numbers',
+      CountingScreen,
+      'assets/data/numbers.json',
+      '[{"number": "1", "text": "one"}, {"number": "2"}]',
+      [
+        ['1', 'rgba(244, 67, 54, 0.8)', white],
+        ['2', 'rgba(233, 30, 99, 0.8)', white],
+      ],
+    ],
+    [
+      'colours',
+      ColorsScreen,
+      'assets/data/colors.json',
+      '[{"name": "White", "code": "0xFFFFFFFF"}, {"name": "Red", "code": "0xFFF44336"}, {"name": "white", "code": "4294967295"}]',
+      [
+        ['White', 'rgb(48, 48, 48)', white],
+        ['Red', white, 'rgb(244, 67, 54)'],
+        ['white', white, white],
+      ],
+    ],
+    [
+      'shapes',
+      ShapesScreen,
+      'assets/data/shapes.json',
+      '[{"text": "Star"}, {"text": "Heart"}]',
+      [
+        ['Star', 'rgba(244, 67, 54, 0.8)', white],
+        ['Heart', 'rgba(233, 30, 99, 0.8)', white],
+      ],
+    ],
+  ])('%s', async (_, Screen, key, file, expected) => {
+    const fakes = makeFakes({ [key]: file });
+    const { container } = show(fakes, Screen);
+    await expect.poll(() => tiles(container).length).toBe(expected.length);
+    const seen = tiles(container).map((tile) => [
+      tile.textContent,
+      getComputedStyle(tile.lastElementChild as Element).color,
+      getComputedStyle(tile).backgroundColor,
+    ]);
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe('a learning screen', () => {
+  it('lays out two columns of square tiles, an odd last one alone on the left', async () => {
+    const fakes = makeFakes(catalogue(letters, ['A', 'B', 'C']));
+    const { container } = show(fakes);
+    await expect.poll(() => labels(container)).toHaveLength(3);
+    const area = scroller(container).getBoundingClientRect();
+    const width = scroller(container).clientWidth;
+    const side = (width - 60) / 2;
+    const boxes = tiles(container).map((tile) => {
+      const box = tile.getBoundingClientRect();
+      return [box.left - area.left, box.top - area.top, box.width, box.height];
+    });
+    expect(boxes).toEqual([
+      [20, 0, side, side],
+      [width / 2 + 10, 0, side, side],
+      [20, side + 20, side, side],
+    ]);
+  });
+
+  it('shows neither Loading... nor tiles for an empty catalogue', async () => {
+    const fakes = makeFakes({ [letters.key]: '[]' });
+    const { container } = show(fakes);
+    await expect.poll(() => scroller(container)).toBeTruthy();
+    expect(container.textContent).not.toContain('Loading...');
+    expect(tiles(container)).toEqual([]);
+  });
+
+  it.each([
+    ['a missing catalogue', {}],
+    ['a catalogue that is no JSON', { [letters.key]: '[{"text": "A",}]' }],
+    ['a catalogue with a bad record', { [letters.key]: '[{"text": "A"}, {"text": 2}]' }],
+  ])('stays at Loading... after %s, and << still goes back', async (_, files) => {
+    const fakes = makeFakes(files);
+    const { container } = show(fakes);
+    await settle();
+    await settle();
+    expect(container.textContent).toContain('Loading...');
+    expect(scroller(container)).toBeNull();
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(fakes.pops).toBe(1);
+  });
+
+  it('changes nothing when the load ends after the screen has gone', async () => {
+    const fakes = makeFakes();
+    let finish = (_: string) => {};
+    fakes.assets.loadString = () => new Promise((resolve) => (finish = resolve));
+    const rejections = absorbRejections();
+    try {
+      const { container, unmount } = show(fakes);
+      unmount();
+      finish(JSON.stringify([{ text: 'A', audio: soundOf('A') }]));
+      await settle();
+      await settle();
+      expect(container.innerHTML).toBe('');
+      expect(rejections.reasons).toEqual([]);
+      expect(fakes.players[0]?.calls).toEqual(['release']);
+    } finally {
+      rejections.stop();
+    }
+  });
+
+  it('replaces only a cell that cannot be built, on every redraw, and the rest work', async () => {
+    const fakes = makeFakes({
+      'assets/data/colors.json': JSON.stringify([
+        { name: 'Red', code: '0xFFF44336', audio: soundOf('Red') },
+        { name: 'Odd', code: 'red', audio: soundOf('Odd') },
+        { name: 'Blue', code: '0xFF2196F3', audio: soundOf('Blue') },
+      ]),
+      [soundOf('Blue')]: new Uint8Array([1]),
+    });
+    const { container } = show(fakes, ColorsScreen);
+    const placeholders = () => [...container.querySelectorAll('[data-cell-error]')];
+    await expect.poll(() => placeholders().length).toBe(1);
+    expect(labels(container)).toEqual(['Red', 'Blue']);
+    const area = scroller(container).getBoundingClientRect();
+    const box = (placeholders()[0] as Element).getBoundingClientRect();
+    expect(box.left - area.left).toBe(scroller(container).clientWidth / 2 + 10);
+    expect(box.top - area.top).toBe(0);
+
+    await tap(container, 'Blue');
+    expect(activeLabels(container)).toEqual(['Blue']);
+    await expect.poll(() => fakes.players[0]?.started.length).toBe(1);
+    await settle();
+    expect(placeholders()).toHaveLength(1);
+    expect(labels(container)).toEqual(['Red', 'Blue']);
+  });
+
+  it('releases its player on leaving, and a revisit starts afresh', async () => {
+    const fakes = makeFakes(catalogue(letters, ['A', 'B']));
+    const first = show(fakes);
+    await expect.poll(() => labels(first.container)).toHaveLength(2);
+    await tap(first.container, 'A');
+    await expect.poll(() => fakes.players[0]?.started.length).toBe(1);
+    first.unmount();
+    expect(fakes.players[0]?.calls).toEqual(['prime', 'start', 'release']);
+
+    const second = show(fakes);
+    await expect.poll(() => labels(second.container)).toHaveLength(2);
+    expect(fakes.assets.strings).toEqual([letters.key, letters.key]);
+    expect(activeLabels(second.container)).toEqual([]);
+    expect(fakes.players).toHaveLength(2);
+    expect(fakes.players[1]?.calls).toEqual([]);
+  });
+
+  it('makes a tile without a sound active, its failed read left unhandled', async () => {
+    const fakes = makeFakes({ [letters.key]: '[{"text": "A"}, {"text": "B"}]' });
+    const rejections = absorbRejections();
+    try {
+      const { container } = show(fakes);
+      await expect.poll(() => labels(container)).toHaveLength(2);
+      await tap(container, 'B');
+      expect(activeLabels(container)).toEqual(['B']);
+      await expect.poll(() => rejections.reasons).toHaveLength(1);
+      expect(String(rejections.reasons[0])).toMatch(/no packaged asset/);
+      expect(fakes.assets.byteKeys).toEqual([undefined]);
+      expect(fakes.players[0]?.calls).toEqual(['prime']);
+    } finally {
+      rejections.stop();
+    }
+  });
+
+  it('builds only the rows near the view of 10,000, reaches the end, and keeps the active tile', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ text: String(i), audio: 'a.mp3' }));
+    const fakes = makeFakes({ [letters.key]: JSON.stringify(many), 'a.mp3': new Uint8Array([1]) });
+    const { container } = show(fakes);
+    await expect.poll(() => labels(container)).toContain('0');
+    expect(tiles(container).length).toBeLessThan(40);
+    await tap(container, '1');
+    expect(activeLabels(container)).toEqual(['1']);
+
+    const area = scroller(container);
+    area.scrollTop = area.scrollHeight;
+    await expect.poll(() => labels(container)).toContain('9999');
+    expect(labels(container)).not.toContain('1');
+    expect(tiles(container).length).toBeLessThan(40);
+    const last = tileNamed(container, '9999').getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(area.getBoundingClientRect().bottom);
+
+    area.scrollTop = 0;
+    await expect.poll(() => activeLabels(container)).toEqual(['1']);
+    expect(sizeOf(tileNamed(container, '1'))).toBe(180);
+  });
+});
+
+describe('a grid cell that cannot be built', () => {
+  const cells = (failing: number[]) => (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TileGrid
+        count={3}
+        buildCell={(i) => {
+          if (failing.includes(i)) throw new Error(`cell ${i}`);
+          return <button type="button">{i}</button>;
+        }}
+      />
+    </div>
+  );
+  const placeholders = (container: HTMLElement) => container.querySelectorAll('[data-cell-error]');
+
+  // Each step is a rebuild with the cells that fail; steps in one group come in one go.
+  it.each<[string, number[][][], string[], number]>([
+    ['fails, then builds once it can', [[[1]], [[]]], ['0', '1', '2'], 0],
+    ['fails again on each rebuild', [[[1]], [[]], [[1]]], ['0', '2'], 1],
+    ['survives a rebuild during the catch', [[[1], [1]]], ['0', '2'], 1],
+    ['retries a rebuild that came during the catch', [[[1], []]], ['0', '1', '2'], 0],
+  ])('%s', async (_, steps, shown, placeholderCount) => {
+    const { container, show } = mount(makeFakes(), cells([]));
+    await expect.poll(() => labels(container)).toEqual(['0', '1', '2']);
+    for (const group of steps) {
+      for (const failing of group) show(cells(failing));
+      await settle();
+    }
+    await expect.poll(() => labels(container)).toEqual(shown);
+    expect(placeholders(container)).toHaveLength(placeholderCount);
+  });
+});

@@ -1,0 +1,171 @@
+import { type ComponentChildren, render } from 'preact';
+import type { AssetStore } from '../platform/asset_store';
+import { AudioPlayer } from '../platform/audio_player';
+import type { Frames } from '../platform/frames';
+import { type Navigator, NavigatorContext } from '../platform/page_stack';
+import { type Services, ServicesContext } from '../platform/services';
+
+/** An animation clock that moves only when the test says so. */
+export class FakeFrames implements Frames {
+  time = 1000;
+  requested = 0;
+  private nextHandle = 1;
+  private waiting = new Map<number, () => void>();
+
+  now = () => this.time;
+
+  request = (callback: () => void) => {
+    this.requested += 1;
+    const handle = this.nextHandle++;
+    this.waiting.set(handle, callback);
+    return handle;
+  };
+
+  cancel = (handle: number) => {
+    this.waiting.delete(handle);
+  };
+
+  get pending(): number {
+    return this.waiting.size;
+  }
+
+  /** Moves the clock to `ms` after `from` and runs one frame, as the browser would. */
+  frameAt(ms: number, from: number): void {
+    this.time = from + ms;
+    const due = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const callback of due) callback();
+  }
+}
+
+/** Packaged files held in memory; a missing key fails the way the real store does. */
+export class FakeAssets implements AssetStore {
+  readonly strings: (string | undefined)[] = [];
+  readonly bytes: { key: string | undefined; value: ArrayBuffer }[] = [];
+  readonly byteKeys: (string | undefined)[] = [];
+
+  constructor(private readonly files: Map<string, string | Uint8Array> = new Map()) {}
+
+  async loadString(key: string | undefined): Promise<string> {
+    this.strings.push(key);
+    const file = key === undefined ? undefined : this.files.get(key);
+    if (typeof file === 'string') return file;
+    throw new Error(`no packaged asset: ${JSON.stringify(key)}`);
+  }
+
+  async loadBytes(key: string | undefined): Promise<ArrayBuffer> {
+    this.byteKeys.push(key);
+    const file = key === undefined ? undefined : this.files.get(key);
+    if (file === undefined) throw new Error(`no packaged asset: ${JSON.stringify(key)}`);
+    const value =
+      typeof file === 'string' ? new TextEncoder().encode(file).buffer : file.slice().buffer;
+    this.bytes.push({ key, value });
+    return value;
+  }
+}
+
+/** A player that records what the screen asks of it and never touches the device. */
+export class RecordingPlayer extends AudioPlayer {
+  readonly calls: string[] = [];
+  readonly started: ArrayBuffer[] = [];
+
+  override prime(): void {
+    this.calls.push('prime');
+  }
+
+  override start(bytes: ArrayBuffer): Promise<string> {
+    this.calls.push('start');
+    this.started.push(bytes);
+    return Promise.resolve('playing');
+  }
+
+  override release(): Promise<void> {
+    this.calls.push('release');
+    return Promise.resolve();
+  }
+}
+
+export interface Fakes extends Services {
+  assets: FakeAssets;
+  frames: FakeFrames;
+  players: RecordingPlayer[];
+  pops: number;
+  navigator: Navigator;
+}
+
+export function makeFakes(files: Record<string, string | Uint8Array> = {}): Fakes {
+  const players: RecordingPlayer[] = [];
+  const fakes: Fakes = {
+    assets: new FakeAssets(new Map(Object.entries(files))),
+    frames: new FakeFrames(),
+    players,
+    pops: 0,
+    createPlayer: () => {
+      const player = new RecordingPlayer(() => {
+        throw new Error('a recording player has no device');
+      });
+      players.push(player);
+      return player;
+    },
+    navigator: {
+      push: () => {},
+      pop: () => {
+        fakes.pops += 1;
+      },
+    },
+  };
+  return fakes;
+}
+
+const mounted = new Set<HTMLElement>();
+
+/** Renders into a full-page container; `show` again re-renders in place, `unmount` empties it. */
+export function mount(fakes: Fakes, view: ComponentChildren) {
+  const container = document.createElement('div');
+  container.style.height = '100%';
+  document.body.append(container);
+  mounted.add(container);
+  const show = (next: ComponentChildren) =>
+    render(
+      <ServicesContext.Provider value={fakes}>
+        <NavigatorContext.Provider value={fakes.navigator}>{next}</NavigatorContext.Provider>
+      </ServicesContext.Provider>,
+      container,
+    );
+  show(view);
+  return {
+    container,
+    show,
+    unmount: () => {
+      render(null, container);
+    },
+  };
+}
+
+/** For afterEach: unmounts and removes every container. */
+export function unmountAll(): void {
+  for (const container of mounted) {
+    render(null, container);
+    container.remove();
+  }
+  mounted.clear();
+}
+
+/**
+ * Takes over unhandled rejections while the test runs: Vitest's browser runner reports them
+ * as failures only when no page listener is registered, so this one records them instead.
+ */
+export function absorbRejections() {
+  const reasons: unknown[] = [];
+  const listener = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    reasons.push(event.reason);
+  };
+  window.addEventListener('unhandledrejection', listener);
+  return { reasons, stop: () => window.removeEventListener('unhandledrejection', listener) };
+}
+
+/** Lets pending promises, a task and Preact's queued renders all run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

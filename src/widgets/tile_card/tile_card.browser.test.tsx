@@ -1,0 +1,177 @@
+import '../../theme.css';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { type Fakes, makeFakes, mount, unmountAll } from '../../test/fakes';
+import { TileCard, type TileCardProps } from '.';
+
+function tile(props: Partial<TileCardProps> = {}) {
+  return (
+    <div style={{ width: '150px', height: '150px' }}>
+      <TileCard
+        isActive={false}
+        title="A"
+        textColor={0xcc2196f3}
+        backgroundColor={0xffffffff}
+        fontSizeBase={130}
+        fontSizeActive={180}
+        onTap={() => {}}
+        {...props}
+      />
+    </div>
+  );
+}
+
+const button = (container: HTMLElement) => container.querySelector('button') as HTMLButtonElement;
+const size = (container: HTMLElement) =>
+  Number.parseFloat(getComputedStyle(button(container).lastElementChild as Element).fontSize);
+
+let fakes: Fakes;
+beforeAll(() => document.fonts.load('700 130px CabinSketch'));
+afterEach(unmountAll);
+
+describe('tile text size', () => {
+  it.each([
+    [false, 130],
+    [true, 180],
+  ])('first build with isActive %s shows %s at once', (isActive, expected) => {
+    fakes = makeFakes();
+    const { container } = mount(fakes, tile({ isActive }));
+    expect(size(container)).toBe(expected);
+    expect(fakes.frames.requested).toBe(0);
+  });
+
+  it('moves to a new target along the bounce over 400 ms, then stops asking for frames', () => {
+    fakes = makeFakes();
+    const { container, show } = mount(fakes, tile());
+    const t0 = fakes.frames.time;
+    show(tile({ isActive: true }));
+    expect(size(container)).toBe(130);
+    const seen = [145, 218, 399, 400].map((ms) => {
+      fakes.frames.frameAt(ms, t0);
+      return size(container);
+    });
+    expect(seen[0]).toBeCloseTo(180, 0);
+    expect(Math.abs((seen[1] as number) - 167.5)).toBeLessThanOrEqual(0.5);
+    expect(seen[3]).toBe(180);
+    expect(fakes.frames.pending).toBe(0);
+  });
+
+  it('a new target mid-movement starts a new 400 ms movement from the size shown', () => {
+    fakes = makeFakes();
+    const { container, show } = mount(fakes, tile());
+    const t0 = fakes.frames.time;
+    show(tile({ isActive: true }));
+    fakes.frames.frameAt(100, t0);
+    const shown = size(container);
+    expect(shown).toBeGreaterThan(140);
+    expect(shown).toBeLessThan(170);
+
+    show(tile({ isActive: false }));
+    expect(size(container)).toBeCloseTo(shown, 5);
+    const t1 = fakes.frames.time;
+    fakes.frames.frameAt(218, t1);
+    expect(size(container)).toBeCloseTo(shown + (130 - shown) * 0.75, 1);
+    // The first movement would have ended here; the new one is still under way.
+    fakes.frames.frameAt(399, t1);
+    expect(fakes.frames.pending).toBe(1);
+    fakes.frames.frameAt(400, t1);
+    expect(size(container)).toBe(130);
+    expect(fakes.frames.pending).toBe(0);
+  });
+
+  it('a rebuild with the same target neither starts nor restarts a movement', () => {
+    fakes = makeFakes();
+    const { container, show } = mount(fakes, tile());
+    show(tile({ title: 'B', onTap: () => {} }));
+    expect(fakes.frames.requested).toBe(0);
+    expect(size(container)).toBe(130);
+
+    const t0 = fakes.frames.time;
+    show(tile({ isActive: true }));
+    fakes.frames.frameAt(100, t0);
+    show(tile({ isActive: true, title: 'C' }));
+    fakes.frames.frameAt(400, t0);
+    expect(size(container)).toBe(180);
+    expect(fakes.frames.pending).toBe(0);
+  });
+
+  it('only the tile whose target changed moves', () => {
+    fakes = makeFakes();
+    const pair = (second: boolean) => (
+      <>
+        {tile({ title: 'A' })}
+        {tile({ title: 'B', isActive: second })}
+      </>
+    );
+    const { container, show } = mount(fakes, pair(false));
+    const t0 = fakes.frames.time;
+    show(pair(true));
+    fakes.frames.frameAt(100, t0);
+    const [a, b] = [...container.querySelectorAll('button span')].map((span) =>
+      Number.parseFloat(getComputedStyle(span).fontSize),
+    );
+    expect(a).toBe(130);
+    expect(b).toBeGreaterThan(130);
+  });
+
+  it('a tile unmounted mid-movement and mounted again shows its target at once', () => {
+    fakes = makeFakes();
+    const first = mount(fakes, tile());
+    const t0 = fakes.frames.time;
+    first.show(tile({ isActive: true }));
+    fakes.frames.frameAt(100, t0);
+    first.unmount();
+    expect(fakes.frames.pending).toBe(0);
+
+    const requested = fakes.frames.requested;
+    const second = mount(fakes, tile({ isActive: true }));
+    expect(size(second.container)).toBe(180);
+    expect(fakes.frames.requested).toBe(requested);
+  });
+});
+
+describe('tile look and tap', () => {
+  it('is a button named by its text, current only while active, with its shadow and corners', async () => {
+    fakes = makeFakes();
+    const onTap = vi.fn();
+    const { container, show } = mount(fakes, tile({ title: 'Q', onTap }));
+    const named = page.getByRole('button', { name: 'Q' });
+    await named.click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(button(container).hasAttribute('aria-current')).toBe(false);
+    show(tile({ title: 'Q', isActive: true }));
+    await expect.element(named).toHaveAttribute('aria-current', 'true');
+
+    const style = getComputedStyle(button(container));
+    expect(style.borderRadius).toBe('15px');
+    const shadow = style.boxShadow.match(/^rgba\((\d+), (\d+), (\d+), ([\d.]+)\) (.*)$/);
+    expect(shadow?.slice(1, 4)).toEqual(['64', '86', '198']);
+    expect(Number(shadow?.[4])).toBeCloseTo(0x26 / 255, 2);
+    expect(shadow?.[5]).toBe('0px 10px 20px 0px');
+  });
+
+  it('keeps a long title on one line, cut off at the tile edge', () => {
+    fakes = makeFakes();
+    const { container, show } = mount(fakes, tile({ title: 'W' }));
+    const oneLine = (button(container).lastElementChild as HTMLElement).offsetHeight;
+    show(tile({ title: 'W W W W W W' }));
+    const text = button(container).lastElementChild as HTMLElement;
+    const box = button(container).getBoundingClientRect();
+    const textBox = text.getBoundingClientRect();
+    expect(text.offsetHeight).toBe(oneLine);
+    expect(text.scrollWidth).toBeGreaterThan(box.width);
+    expect(textBox.left).toBeGreaterThanOrEqual(box.left);
+    expect(textBox.right).toBeLessThanOrEqual(box.right);
+    expect(box.width).toBe(150);
+    expect(box.height).toBe(150);
+  });
+
+  it('without a title shows no text and still taps', async () => {
+    fakes = makeFakes();
+    const onTap = vi.fn();
+    const { container } = mount(fakes, tile({ title: undefined, onTap }));
+    expect(button(container).textContent).toBe('');
+    await page.elementLocator(button(container)).click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
