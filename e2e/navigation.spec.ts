@@ -8,7 +8,9 @@ const kCards = [
 ];
 
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
-const homeList = (page: Page) => page.locator('main').locator('..').locator('..');
+// Home is the bottom page; its list scrolls the cards under the picture header.
+const homeMain = (page: Page) => page.locator('section').first().locator('main');
+const homeList = (page: Page) => homeMain(page).locator('..').locator('..');
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
@@ -88,7 +90,7 @@ test('every visit starts afresh', async ({ page }) => {
 });
 
 test('the header picture rises at half speed and fades as home scrolls', async ({ page }) => {
-  const picture = page.locator('main').locator('xpath=preceding-sibling::div/div');
+  const picture = homeMain(page).locator('xpath=preceding-sibling::div/div');
   const list = homeList(page);
   const at = async (scroll: number) => {
     await list.evaluate((el, y) => el.scrollTo(0, y), scroll);
