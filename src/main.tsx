@@ -16,6 +16,16 @@ export function MyApp() {
 
 export function main(): void {
   render(<MyApp />, document.getElementById('app') as HTMLElement);
+  registerWorker();
+}
+
+/** The worker that keeps the app for offline use, registered once the page has loaded. */
+function registerWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  addEventListener('load', () => {
+    // Without it the app still works while online.
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
+  });
 }
 
 main();
