@@ -32,6 +32,7 @@ export class AudioPlayer {
    */
   prime(): void {
     if (this.released) return;
+    if (!this.output) playThroughSilentSwitch();
     this.output ??= this.createOutput();
     if (this.output.state !== 'running') this.output.resume().catch(() => {});
   }
@@ -85,4 +86,10 @@ export class AudioPlayer {
     this.queue = run.catch(() => {});
     return run;
   }
+}
+
+/** iOS mutes web audio behind the ring/silent switch unless the page asks to play media. */
+function playThroughSilentSwitch(): void {
+  const session = (navigator as { audioSession?: { type: string } }).audioSession;
+  if (session && session.type === 'auto') session.type = 'playback';
 }
