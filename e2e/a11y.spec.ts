@@ -1,11 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type ElementHandle, expect, type Page, test } from '@playwright/test';
-
-declare global {
-  interface Window {
-    a11yStarts: number;
-  }
-}
+import { recordAudio, soundsStarted } from './audio_log';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -91,14 +86,7 @@ for (const { card, first, faint } of kScreens) {
 
 test.describe('by keyboard', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      window.a11yStarts = 0;
-      const start = AudioBufferSourceNode.prototype.start;
-      AudioBufferSourceNode.prototype.start = function (...args) {
-        window.a11yStarts += 1;
-        return start.apply(this, args);
-      };
-    });
+    await recordAudio(page);
     await page.goto('/');
     await expect(button(page, 'Colors')).toBeVisible();
   });
@@ -133,7 +121,7 @@ test.describe('by keyboard', () => {
       await expect(button(page, tile)).toBeFocused();
       await page.keyboard.press(key);
       await expect(button(page, tile)).toHaveAttribute('aria-current', 'true');
-      await expect.poll(() => page.evaluate(() => window.a11yStarts)).toBe(i + 1);
+      await expect.poll(() => soundsStarted(page)).toBe(i + 1);
     }
     await expect(page.locator('[aria-current]')).toHaveCount(1);
   });

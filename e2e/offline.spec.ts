@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 import { expect, type Page, type Response, test } from '@playwright/test';
 import sirv from 'sirv';
+import { recordAudio, soundsStarted } from './audio_log';
 
 declare global {
   interface Window {
-    offlineStarts: number;
     offlineMarker?: string;
   }
 }
@@ -76,14 +76,7 @@ test('offline, the installed app opens, shows every screen and plays a tile', as
   page,
   context,
 }) => {
-  await page.addInitScript(() => {
-    window.offlineStarts = 0;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args) {
-      window.offlineStarts += 1;
-      return start.apply(this, args);
-    };
-  });
+  await recordAudio(page);
   await install(page);
   await context.setOffline(true);
 
@@ -104,7 +97,7 @@ test('offline, the installed app opens, shows every screen and plays a tile', as
     await expect(page.getByRole('heading', { name: card })).toBeVisible();
     await button(page, tile).click();
     await expect(button(page, tile)).toHaveAttribute('aria-current', 'true');
-    await expect.poll(() => page.evaluate(() => window.offlineStarts)).toBe(i + 1);
+    await expect.poll(() => soundsStarted(page)).toBe(i + 1);
     const played = responses.filter((response) => new URL(response.url()).pathname === sound);
     expect(played.map((response) => [response.status(), response.fromServiceWorker()])).toEqual([
       [200, true],

@@ -1,55 +1,28 @@
 import { expect, test } from '@playwright/test';
+import { audioLog, recordAudio, soundsStarted } from './audio_log';
 
-declare global {
-  interface Window {
-    audioLog: { contexts: number; closed: number; started: number; inEvent: string[] };
-  }
-}
-
-// Counts the audio contexts the app opens and closes, and the sounds it starts.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const log = { contexts: 0, closed: 0, started: 0, inEvent: [] as string[] };
-    window.audioLog = log;
-    const Base = window.AudioContext;
-    window.AudioContext = class extends Base {
-      constructor(options?: AudioContextOptions) {
-        super(options);
-        log.contexts += 1;
-        // Mobile browsers only let a context made or resumed inside the tap's own handler sound.
-        log.inEvent.push(window.event?.type ?? 'none');
-      }
-      override close() {
-        log.closed += 1;
-        return super.close();
-      }
-    };
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args) {
-      log.started += 1;
-      return start.apply(this, args);
-    };
-  });
+  await recordAudio(page);
   await page.goto('/');
 });
 
 test('the first tap opens the sound inside the gesture and plays the word', async ({ page }) => {
   await page.getByRole('button', { name: 'ABC' }).click();
   await expect(page.getByRole('button', { name: 'A', exact: true })).toBeVisible();
-  expect(await page.evaluate(() => window.audioLog.contexts)).toBe(0);
+  expect((await audioLog(page)).contexts).toBe(0);
 
   await page.getByRole('button', { name: 'A', exact: true }).click();
-  await expect.poll(() => page.evaluate(() => window.audioLog.started)).toBe(1);
+  await expect.poll(() => soundsStarted(page)).toBe(1);
   await page.getByRole('button', { name: 'B', exact: true }).click();
-  await expect.poll(() => page.evaluate(() => window.audioLog.started)).toBe(2);
-  expect(await page.evaluate(() => window.audioLog)).toMatchObject({
+  await expect.poll(() => soundsStarted(page)).toBe(2);
+  expect(await audioLog(page)).toMatchObject({
     contexts: 1,
     closed: 0,
     inEvent: ['click'],
   });
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => page.evaluate(() => window.audioLog.closed)).toBe(1);
+  await expect.poll(() => audioLog(page).then((log) => log.closed)).toBe(1);
 });
 
 test('a hundred visits leave no audio context open', async ({ page }) => {
@@ -61,6 +34,6 @@ test('a hundred visits leave no audio context open', async ({ page }) => {
     await expect(page.getByRole('button', { name: '123' })).toBeVisible();
   }
   await expect
-    .poll(() => page.evaluate(() => [window.audioLog.contexts, window.audioLog.closed]))
+    .poll(() => audioLog(page).then((log) => [log.contexts, log.closed]))
     .toEqual([50, 50]);
 });

@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test';
+
+export interface AudioLog {
+  /** Audio contexts made, and the event being handled when each was made. */
+  contexts: number;
+  inEvent: string[];
+  closed: number;
+  /** Sounds started. */
+  started: number;
+}
+
+declare global {
+  interface Window {
+    audioLog: AudioLog;
+  }
+}
+
+/** Has every page of `page` count the audio contexts it opens and closes, and its sounds. */
+export async function recordAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: AudioLog = { contexts: 0, inEvent: [], closed: 0, started: 0 };
+    window.audioLog = log;
+    const Base = window.AudioContext;
+    window.AudioContext = class extends Base {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        log.contexts += 1;
+        // Mobile browsers only let a context made or resumed inside the tap's own handler sound.
+        log.inEvent.push(window.event?.type ?? 'none');
+      }
+      override close() {
+        log.closed += 1;
+        return super.close();
+      }
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      log.started += 1;
+      return start.apply(this, args);
+    };
+  });
+}
+
+export const audioLog = (page: Page): Promise<AudioLog> => page.evaluate(() => window.audioLog);
+export const soundsStarted = async (page: Page): Promise<number> => (await audioLog(page)).started;
