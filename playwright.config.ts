@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
-const port = 4174;
+// Another port lets two checkouts run their tests side by side.
+const port = Number(process.env.E2E_PORT ?? 4174);
 
 // End-to-end tests run against the built site in dist/, served as `npm start` serves it.
 export default defineConfig({
