@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [preact()],
   // Prebundled together, so that tests and components share one Preact.
   optimizeDeps: {
-    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@tanstack/virtual-core'],
+    include: ['preact', 'preact/hooks', 'preact/jsx-runtime'],
   },
   test: {
     projects: [

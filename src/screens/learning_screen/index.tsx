@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import type { Color } from '../../color';
 import { getIndexColor } from '../../helper';
 import type { AssetStore } from '../../platform/asset_store';
@@ -53,6 +53,7 @@ export abstract class LearningScreenState<
   readonly _catalogueLoad: Promise<R[]>;
   readonly _player: AudioPlayer;
   _activeIndex: number | undefined = undefined;
+  private readonly _grid = createRef<TileGrid<R>>();
 
   constructor(props: LearningScreenDescriptor, context: Services) {
     super(props, context);
@@ -73,37 +74,39 @@ export abstract class LearningScreenState<
   }
 
   private tap(index: number, record: R): void {
+    const previous = this._activeIndex;
     this._activeIndex = index;
-    this.forceUpdate();
+    // The redraw: only the tapped tile and the one it replaces are built again.
+    if (previous !== index) this._grid.current?.rebuild(previous, index);
     this._player.prime();
     // Nobody waits: a sound that cannot play ends as an unhandled rejection.
     void this._playAudio(record.audio);
   }
+
+  private readonly _buildCell = (record: R, index: number) => (
+    <TileCard
+      {...this.tileInputs(record, index)}
+      isActive={this._activeIndex === index}
+      onTap={() => this.tap(index, record)}
+    />
+  );
+
+  private readonly _drawGrid = (records: R[]) => (
+    <TileGrid handle={this._grid} items={records} buildCell={this._buildCell} />
+  );
 
   override render() {
     const { title, accentColor, primaryColor } = this.props;
     return (
       <main class={styles.screen}>
         <PageHeader title={title} accentColor={accentColor} primaryColor={primaryColor} />
-        <PendingArea
-          load={this._catalogueLoad}
-          pending={<p class={styles.loading}>Loading...</p>}
-          render={(records) => (
-            <TileGrid
-              count={records.length}
-              buildCell={(index) => {
-                const record = records[index] as R;
-                return (
-                  <TileCard
-                    {...this.tileInputs(record, index)}
-                    isActive={this._activeIndex === index}
-                    onTap={() => this.tap(index, record)}
-                  />
-                );
-              }}
-            />
-          )}
-        />
+        <div class={styles.catalogue}>
+          <PendingArea
+            load={this._catalogueLoad}
+            pending={<p class={styles.loading}>Loading...</p>}
+            render={this._drawGrid}
+          />
+        </div>
       </main>
     );
   }

@@ -1,6 +1,6 @@
 import '../../theme.css';
 import type { FunctionComponent } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import {
   absorbRejections,
@@ -10,13 +10,18 @@ import {
   settle,
   unmountAll,
 } from '../../test/fakes';
+import { TileCard } from '../../widgets/tile_card';
 import { AlphabetsScreen } from '../alphabets';
 import { ColorsScreen } from '../colors';
 import { CountingScreen } from '../counting';
 import { ShapesScreen } from '../shapes';
 import type { LearningScreenDescriptor } from '.';
+import screen from './learning_screen.module.css';
 import { TileGrid } from './tile_grid';
 import grid from './tile_grid.module.css';
+
+// The real tile, its renders counted.
+vi.mock('../../widgets/tile_card', { spy: true });
 
 type Screen = FunctionComponent<LearningScreenDescriptor>;
 
@@ -77,10 +82,11 @@ function show(fakes: Fakes, Screen: Screen = AlphabetsScreen) {
   return mount(fakes, <Screen title="ABC" accentColor={0xffe040fb} primaryColor={0xff9c27b0} />);
 }
 
-const scroller = (container: HTMLElement) =>
-  container.querySelector(`.${grid.scroller}`) as HTMLElement;
+const gridOf = (container: HTMLElement) => container.querySelector(`.${grid.grid}`) as HTMLElement;
+const part = (container: HTMLElement, name: 'screen' | 'catalogue') =>
+  container.querySelector(`.${screen[name]}`) as HTMLElement;
 const tiles = (container: HTMLElement) => [
-  ...container.querySelectorAll<HTMLButtonElement>(`.${grid.scroller} button`),
+  ...container.querySelectorAll<HTMLButtonElement>(`.${grid.grid} button`),
 ];
 const labels = (container: HTMLElement) => tiles(container).map((tile) => tile.textContent);
 const tileNamed = (container: HTMLElement, label: string) =>
@@ -203,8 +209,8 @@ describe('a learning screen', () => {
     const fakes = makeFakes(catalogue(letters, ['A', 'B', 'C']));
     const { container } = show(fakes);
     await expect.poll(() => labels(container)).toHaveLength(3);
-    const area = scroller(container).getBoundingClientRect();
-    const width = scroller(container).clientWidth;
+    const area = gridOf(container).getBoundingClientRect();
+    const width = gridOf(container).clientWidth;
     const side = (width - 60) / 2;
     const boxes = tiles(container).map((tile) => {
       const box = tile.getBoundingClientRect();
@@ -220,7 +226,7 @@ describe('a learning screen', () => {
   it('shows neither Loading... nor tiles for an empty catalogue', async () => {
     const fakes = makeFakes({ [letters.key]: '[]' });
     const { container } = show(fakes);
-    await expect.poll(() => scroller(container)).toBeTruthy();
+    await expect.poll(() => gridOf(container)).toBeTruthy();
     expect(container.textContent).not.toContain('Loading...');
     expect(tiles(container)).toEqual([]);
   });
@@ -235,7 +241,7 @@ describe('a learning screen', () => {
     await settle();
     await settle();
     expect(container.textContent).toContain('Loading...');
-    expect(scroller(container)).toBeNull();
+    expect(gridOf(container)).toBeNull();
     await page.getByRole('button', { name: 'Back' }).click();
     expect(fakes.pops).toBe(1);
   });
@@ -272,9 +278,9 @@ describe('a learning screen', () => {
     const placeholders = () => [...container.querySelectorAll('[data-cell-error]')];
     await expect.poll(() => placeholders().length).toBe(1);
     expect(labels(container)).toEqual(['Red', 'Blue']);
-    const area = scroller(container).getBoundingClientRect();
+    const area = gridOf(container).getBoundingClientRect();
     const box = (placeholders()[0] as Element).getBoundingClientRect();
-    expect(box.left - area.left).toBe(scroller(container).clientWidth / 2 + 10);
+    expect(box.left - area.left).toBe(gridOf(container).clientWidth / 2 + 10);
     expect(box.top - area.top).toBe(0);
 
     await tap(container, 'Blue');
@@ -328,7 +334,7 @@ describe('a learning screen', () => {
     await tap(container, '1');
     expect(activeLabels(container)).toEqual(['1']);
 
-    const area = scroller(container);
+    const area = part(container, 'catalogue');
     area.scrollTop = area.scrollHeight;
     await expect.poll(() => labels(container)).toContain('9999');
     expect(labels(container)).not.toContain('1');
@@ -344,9 +350,9 @@ describe('a learning screen', () => {
 
 describe('a grid cell that cannot be built', () => {
   const cells = (failing: number[]) => (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div style={{ height: '100%', overflowY: 'auto' }}>
       <TileGrid
-        count={3}
+        items={[0, 1, 2]}
         buildCell={(i) => {
           if (failing.includes(i)) throw new Error(`cell ${i}`);
           return <button type="button">{i}</button>;

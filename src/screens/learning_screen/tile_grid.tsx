@@ -1,81 +1,181 @@
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-} from '@tanstack/virtual-core';
-import { Component, type VNode } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { Component, createRef, type RefObject, type VNode } from 'preact';
 import styles from './tile_grid.module.css';
+import { type RowRange, visibleRows } from './visible_rows';
 
-interface TileGridProps {
-  count: number;
-  buildCell(index: number): VNode;
+interface TileGridProps<T> {
+  items: readonly T[];
+  buildCell(item: T, index: number): VNode;
+  /** Holds the grid while it is shown, so that its owner can ask for cells to be rebuilt. */
+  handle?: RefObject<TileGrid<T> | null>;
+}
+
+interface TileGridState extends RowRange {
+  rowHeight: number;
 }
 
 const kGutter = 20;
+const kOverscan = 2;
 
 /**
- * Two columns of square cells, 20 apart. Only the rows in view or near it are built, so a
- * long catalogue costs no more to draw than a short one.
+ * Two columns of square cells, 20 apart, inside whatever scrolls around it. Only the rows in
+ * view or near it are built, so a long catalogue costs no more to draw than a short one, and
+ * a cell is built again only when it comes into view or `rebuild` names it.
  */
-export function TileGrid({ count, buildCell }: TileGridProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [virtualizer] = useState(
-    () =>
-      new Virtualizer<HTMLDivElement, HTMLDivElement>({
-        count: 0,
-        getScrollElement: () => scroller.current,
-        estimateSize: () => 0,
-        scrollToFn: elementScroll,
-        observeElementRect,
-        observeElementOffset,
-        overscan: 2,
-        onChange: () => redraw(0),
-      }),
-  );
-  const width = virtualizer.scrollRect?.width ?? 0;
-  const rowHeight = (width - kGutter) / 2;
-  const rows = Math.ceil(count / 2);
-  virtualizer.setOptions({
-    ...virtualizer.options,
-    count: width > 0 ? rows : 0,
-    estimateSize: () => rowHeight,
-  });
+export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
+  override state: TileGridState = { rowHeight: 0, start: 0, end: 0 };
+  private readonly root = createRef<HTMLDivElement>();
+  private readonly widthProbe = createRef<HTMLDivElement>();
+  private readonly resizes = new ResizeObserver(() => this.measure());
+  private view: HTMLElement | undefined;
+  private pendingObserve = 0;
+  /** Where the grid starts in the view's scrolled content. */
+  private top = 0;
+  private wanted: TileGridState = this.state;
+  private cells = new Map<number, VNode>();
+  private cellsFrom: TileGridProps<T> | undefined;
 
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
-  // A new width (a rotation, say) gives every row a new height.
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  override componentDidMount(): void {
+    if (this.props.handle) this.props.handle.current = this;
+    const probe = this.widthProbe.current;
+    // A probe of no height: its width is the grid's, and nothing the grid draws resizes it.
+    if (probe) this.resizes.observe(probe);
+    this.measure();
+  }
 
-  return (
-    <div ref={scroller} class={styles.scroller}>
-      <div class={styles.rows} style={{ height: `${virtualizer.getTotalSize()}px` }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            class={styles.row}
-            style={{ height: `${rowHeight}px`, transform: `translateY(${row.start}px)` }}
-          >
-            {[row.index * 2, row.index * 2 + 1]
-              .filter((index) => index < count)
-              .map((index) => (
-                <div key={index} class={index % 2 === 0 ? styles.even : styles.odd}>
-                  <CellBoundary build={() => buildCell(index)} />
-                </div>
-              ))}
-          </div>
-        ))}
+  override componentDidUpdate(previous: TileGridProps<T>): void {
+    if (previous.items.length !== this.props.items.length) this.place(this.wanted.rowHeight);
+  }
+
+  override componentWillUnmount(): void {
+    if (this.props.handle?.current === this) this.props.handle.current = null;
+    this.resizes.disconnect();
+    cancelAnimationFrame(this.pendingObserve);
+    this.view?.removeEventListener('scroll', this.onScroll);
+  }
+
+  /** Builds the named cells again, if they are built; the rest stay as they are. */
+  rebuild(...indexes: (number | undefined)[]): void {
+    let dropped = false;
+    for (const index of indexes) {
+      if (index !== undefined && this.cells.delete(index)) dropped = true;
+    }
+    if (dropped) this.forceUpdate();
+  }
+
+  private readonly onScroll = () => this.place(this.wanted.rowHeight);
+
+  private measure(): void {
+    const root = this.root.current;
+    if (!root) return;
+    const view = scrollingAncestor(root);
+    if (view !== this.view) this.follow(view);
+    this.top = view
+      ? root.getBoundingClientRect().top -
+        view.getBoundingClientRect().top -
+        view.clientTop +
+        view.scrollTop
+      : 0;
+    this.place(Math.max(0, (root.clientWidth - kGutter) / 2));
+  }
+
+  /** Listens to a new scrolling ancestor, after a rotation say, and lets go of the old one. */
+  private follow(view: HTMLElement | undefined): void {
+    if (this.view) {
+      this.view.removeEventListener('scroll', this.onScroll);
+      this.resizes.unobserve(this.view);
+    }
+    this.view = view;
+    cancelAnimationFrame(this.pendingObserve);
+    if (!view) return;
+    view.addEventListener('scroll', this.onScroll, { passive: true });
+    // Observed from the next frame: a new target met inside a resize callback is reported
+    // as a resize loop error. Its size has just been measured anyway.
+    this.pendingObserve = requestAnimationFrame(() => {
+      if (this.view === view) this.resizes.observe(view);
+    });
+  }
+
+  /** Draws again only when the rows to build or their height have changed. */
+  private place(rowHeight: number): void {
+    const view = this.view;
+    // With nothing around it that scrolls, the whole grid is in view.
+    const { start, end } = visibleRows({
+      offset: view ? view.scrollTop - this.top : 0,
+      viewHeight: view ? view.clientHeight : Number.POSITIVE_INFINITY,
+      rowHeight,
+      rowCount: Math.ceil(this.props.items.length / 2),
+      overscan: kOverscan,
+    });
+    const old = this.wanted;
+    if (old.start === start && old.end === end && old.rowHeight === rowHeight) return;
+    this.wanted = { start, end, rowHeight };
+    this.setState(this.wanted);
+  }
+
+  /** The cell of `index`, kept from the last drawing unless its inputs have changed. */
+  private cell(index: number, kept: Map<number, VNode>): VNode {
+    const { items, buildCell } = this.props;
+    let cell = this.cells.get(index);
+    if (!cell) {
+      const item = items[index] as T;
+      cell = <CellBoundary build={() => buildCell(item, index)} />;
+    }
+    kept.set(index, cell);
+    return cell;
+  }
+
+  override render() {
+    const { items } = this.props;
+    const { rowHeight, start, end } = this.state;
+    if (this.cellsFrom?.items !== items || this.cellsFrom.buildCell !== this.props.buildCell) {
+      this.cells = new Map();
+      this.cellsFrom = this.props;
+    }
+    const kept = new Map<number, VNode>();
+    const rows: VNode[] = [];
+    for (let row = start; row < end; row += 1) {
+      const indexes = [row * 2, row * 2 + 1].filter((index) => index < items.length);
+      rows.push(
+        <div
+          key={row}
+          class={styles.row}
+          style={{ height: `${rowHeight}px`, transform: `translateY(${row * rowHeight}px)` }}
+        >
+          {indexes.map((index) => (
+            <div key={index} class={index % 2 === 0 ? styles.even : styles.odd}>
+              {this.cell(index, kept)}
+            </div>
+          ))}
+        </div>,
+      );
+    }
+    // Cells out of range are dropped, so a long scroll holds on to nothing.
+    this.cells = kept;
+    return (
+      <div
+        ref={this.root}
+        class={styles.grid}
+        style={{ height: `${Math.ceil(items.length / 2) * rowHeight}px` }}
+      >
+        <div ref={this.widthProbe} class={styles.widthProbe} />
+        {rows}
       </div>
-    </div>
-  );
+    );
+  }
+}
+
+/** The nearest ancestor that scrolls: the grid's own area, or the whole screen. */
+function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return undefined;
 }
 
 interface CellBoundaryProps {
   build(): VNode;
 }
-
 interface CellBoundaryState {
   failed: boolean;
   build?: () => VNode;
