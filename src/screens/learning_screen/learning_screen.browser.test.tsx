@@ -99,6 +99,8 @@ const sizeOf = (tile: HTMLElement) =>
   Number.parseFloat(getComputedStyle(tile.lastElementChild as Element).fontSize);
 const tap = (container: HTMLElement, label: string) =>
   page.elementLocator(tileNamed(container, label)).click();
+const nextFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
+const box = (element: Element) => element.getBoundingClientRect();
 
 afterEach(unmountAll);
 
@@ -345,6 +347,137 @@ describe('a learning screen', () => {
     area.scrollTop = 0;
     await expect.poll(() => activeLabels(container)).toEqual(['1']);
     expect(sizeOf(tileNamed(container, '1'))).toBe(180);
+  });
+});
+
+describe('a tap', () => {
+  it('rebuilds only the tapped tile and the one it replaces, shown in the next frame', async () => {
+    const fakes = makeFakes(catalogue(letters, ['A', 'B', 'C', 'D', 'E', 'F']));
+    const { container } = show(fakes);
+    await expect.poll(() => labels(container)).toHaveLength(6);
+    const drawn = vi.mocked(TileCard);
+    // What the first frame after each tap shows, and which tiles were drawn for it.
+    const tapped = async (label: string) => {
+      drawn.mockClear();
+      const shown = new Promise<(string | null)[]>((seen) =>
+        container.addEventListener(
+          'click',
+          () => requestAnimationFrame(() => seen(activeLabels(container))),
+          { capture: true, once: true },
+        ),
+      );
+      await tap(container, label);
+      const active = await shown;
+      return { active, drawn: drawn.mock.calls.map(([props]) => props.title).sort() };
+    };
+    expect(await tapped('B')).toEqual({ active: ['B'], drawn: ['B'] });
+    expect(await tapped('E')).toEqual({ active: ['E'], drawn: ['B', 'E'] });
+    expect(await tapped('E')).toEqual({ active: ['E'], drawn: [] });
+    await expect.poll(() => fakes.players[0]?.started.length).toBe(3);
+  });
+
+  it('leaves a cell that cannot be built failing each time it comes back into view', async () => {
+    const records = Array.from({ length: 40 }, (_, i) => ({
+      name: `C${i}`,
+      code: i === 1 ? 'red' : '0xFF2196F3',
+      audio: 'a.mp3',
+    }));
+    const fakes = makeFakes({
+      'assets/data/colors.json': JSON.stringify(records),
+      'a.mp3': new Uint8Array([1]),
+    });
+    const { container } = show(fakes, ColorsScreen);
+    const placeholders = () => container.querySelectorAll('[data-cell-error]');
+    await expect.poll(() => placeholders().length).toBe(1);
+    await tap(container, 'C0');
+    const area = part(container, 'catalogue');
+    area.scrollTop = area.scrollHeight;
+    await expect.poll(() => labels(container)).toContain('C39');
+    expect(placeholders()).toHaveLength(0);
+    area.scrollTop = 0;
+    await expect.poll(() => labels(container)).toContain('C0');
+    expect(placeholders()).toHaveLength(1);
+    expect(activeLabels(container)).toEqual(['C0']);
+    expect(sizeOf(tileNamed(container, 'C0'))).toBe(40);
+  });
+});
+
+describe('the grid in a window that changes', () => {
+  afterEach(() => page.viewport(360, 740));
+
+  const squares = (container: HTMLElement) =>
+    tiles(container).map((tile) => [box(tile).width, box(tile).height]);
+  const resize = async (width: number, height: number) => {
+    await page.viewport(width, height);
+    await expect.poll(() => [innerWidth, innerHeight]).toEqual([width, height]);
+    await nextFrame();
+  };
+
+  it('keeps every tile square from the first frame at a new width', async () => {
+    const { container } = show(makeFakes(catalogue(letters, ['A', 'B', 'C', 'D', 'E', 'F'])));
+    await expect.poll(() => labels(container)).toHaveLength(6);
+    for (const width of [600, 360]) {
+      await resize(width, 740);
+      const side = (gridOf(container).clientWidth - 60) / 2;
+      expect(squares(container)).toEqual(Array(6).fill([side, side]));
+    }
+  });
+
+  const count = 41;
+  const last = String(count - 1);
+  const numbered = () =>
+    catalogue(
+      letters,
+      Array.from({ length: count }, (_, i) => String(i)),
+    );
+
+  /**
+   * Scrolls to the end and back, in what scrolls for this shape of window: the whole screen
+   * when wider than tall, the part below the header otherwise.
+   */
+  async function scrollsAsItShould(container: HTMLElement, whole: boolean) {
+    const header = container.querySelector('header') as HTMLElement;
+    const [scrolling, still] = whole
+      ? [part(container, 'screen'), part(container, 'catalogue')]
+      : [part(container, 'catalogue'), part(container, 'screen')];
+    await expect.poll(() => labels(container)).toContain('0');
+    scrolling.scrollTop = scrolling.scrollHeight;
+    await expect.poll(() => labels(container)).toContain(last);
+    expect(still.scrollTop).toBe(0);
+    expect(still.scrollHeight).toBe(still.clientHeight);
+    expect(box(header).top).toBe(whole ? -scrolling.scrollTop : 0);
+    expect(box(tileNamed(container, last)).bottom).toBeLessThanOrEqual(box(scrolling).bottom);
+    expect(tiles(container).length).toBeLessThan(count - 10);
+    const side = (gridOf(container).clientWidth - 60) / 2;
+    for (const [width, height] of squares(container)) expect([width, height]).toEqual([side, side]);
+
+    scrolling.scrollTop = 0;
+    await expect.poll(() => labels(container)).toContain('0');
+    expect(box(header).top).toBe(0);
+  }
+
+  it.each([
+    ['wider than tall', 844, 390, true],
+    ['taller than wide', 390, 844, false],
+  ])('scrolls as it should in a window %s', async (_, width, height, whole) => {
+    await resize(width, height);
+    const { container } = show(makeFakes(numbered()));
+    await scrollsAsItShould(container, whole);
+  });
+
+  it('keeps scrolling as it should through rotations', async () => {
+    await resize(390, 844);
+    const { container } = show(makeFakes(numbered()));
+    await expect.poll(() => labels(container)).toContain('0');
+    part(container, 'catalogue').scrollTop = 500;
+    for (const [width, height, whole] of [
+      [844, 390, true],
+      [390, 844, false],
+      [844, 390, true],
+    ] as const) {
+      await resize(width, height);
+      await scrollsAsItShould(container, whole);
+    }
   });
 });
 
