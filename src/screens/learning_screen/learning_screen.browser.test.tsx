@@ -376,6 +376,30 @@ describe('a tap', () => {
     await expect.poll(() => fakes.players[0]?.started.length).toBe(3);
   });
 
+  it('leaves the tiles alone on a scroll, building only those that come into view', async () => {
+    const fakes = makeFakes(
+      catalogue(
+        letters,
+        Array.from({ length: 40 }, (_, i) => `${i}`),
+      ),
+    );
+    const { container } = show(fakes);
+    await expect.poll(() => labels(container)).toContain('0');
+    const before = new Set(labels(container));
+    const drawn = vi.mocked(TileCard);
+    drawn.mockClear();
+    const area = part(container, 'catalogue');
+    area.scrollTop = 10;
+    await nextFrame();
+    await nextFrame();
+    expect(drawn).not.toHaveBeenCalled();
+    area.scrollTop = box(tiles(container)[0] as Element).height * 3;
+    await expect.poll(() => labels(container)).not.toEqual([...before]);
+    const added = labels(container).filter((label) => !before.has(label));
+    expect(added.length).toBeGreaterThan(0);
+    expect(drawn.mock.calls.map(([props]) => props.title).sort()).toEqual(added.sort());
+  });
+
   it('leaves a cell that cannot be built failing each time it comes back into view', async () => {
     const records = Array.from({ length: 40 }, (_, i) => ({
       name: `C${i}`,

@@ -19,7 +19,8 @@ const kOverscan = 2;
 /**
  * Two columns of square cells, 20 apart, inside whatever scrolls around it. Only the rows in
  * view or near it are built, so a long catalogue costs no more to draw than a short one, and
- * a cell is built again only when it comes into view or `rebuild` names it.
+ * a cell is built again only when it comes into view or `rebuild` names it. Rows of one known
+ * height make the window plain arithmetic, cheaper in bytes than any windowing library.
  */
 export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
   override state: TileGridState = { rowHeight: 0, start: 0, end: 0 };
