@@ -455,6 +455,18 @@ describe('the grid in a window that changes', () => {
       Array.from({ length: count }, (_, i) => String(i)),
     );
 
+  it('still shows the end at once when a narrower window takes the end of the list up', async () => {
+    await resize(600, 740);
+    const { container } = show(makeFakes(numbered()));
+    await expect.poll(() => labels(container)).toContain('0');
+    const area = part(container, 'catalogue');
+    area.scrollTop = area.scrollHeight;
+    await expect.poll(() => labels(container)).toContain(last);
+    await resize(360, 740);
+    expect(labels(container)).toContain(last);
+    expect(box(tileNamed(container, last)).bottom).toBeLessThanOrEqual(box(area).bottom);
+  });
+
   /**
    * Scrolls to the end and back, in what scrolls for this shape of window: the whole screen
    * when wider than tall, the part below the header otherwise.

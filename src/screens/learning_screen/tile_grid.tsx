@@ -43,8 +43,14 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
     this.measure();
   }
 
-  override componentDidUpdate(previous: TileGridProps<T>): void {
-    if (previous.items.length !== this.props.items.length) this.place(this.wanted.rowHeight);
+  override componentDidUpdate(previous: TileGridProps<T>, drawn: TileGridState): void {
+    // Shorter rows may have pulled the view's end up: the scroll offset it had is gone.
+    if (
+      previous.items.length !== this.props.items.length ||
+      drawn.rowHeight !== this.state.rowHeight
+    ) {
+      this.place(this.wanted.rowHeight);
+    }
   }
 
   override componentWillUnmount(): void {
