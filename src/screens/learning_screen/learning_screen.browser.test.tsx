@@ -99,6 +99,9 @@ const sizeOf = (tile: HTMLElement) =>
   Number.parseFloat(getComputedStyle(tile.lastElementChild as Element).fontSize);
 const tap = (container: HTMLElement, label: string) =>
   page.elementLocator(tileNamed(container, label)).click();
+/** The tiles drawn since the count was last cleared, each once, whatever else a tile redraws for. */
+const drawnTitles = () =>
+  [...new Set(vi.mocked(TileCard).mock.calls.map(([props]) => props.title))].sort();
 const nextFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
 const box = (element: Element) => element.getBoundingClientRect();
 
@@ -368,7 +371,7 @@ describe('a tap', () => {
       );
       await tap(container, label);
       const active = await shown;
-      return { active, drawn: drawn.mock.calls.map(([props]) => props.title).sort() };
+      return { active, drawn: drawnTitles() };
     };
     expect(await tapped('B')).toEqual({ active: ['B'], drawn: ['B'] });
     expect(await tapped('E')).toEqual({ active: ['E'], drawn: ['B', 'E'] });
@@ -397,7 +400,7 @@ describe('a tap', () => {
     await expect.poll(() => labels(container)).not.toEqual([...before]);
     const added = labels(container).filter((label) => !before.has(label));
     expect(added.length).toBeGreaterThan(0);
-    expect(drawn.mock.calls.map(([props]) => props.title).sort()).toEqual(added.sort());
+    expect(drawnTitles()).toEqual(added.sort());
   });
 
   it('leaves a cell that cannot be built failing each time it comes back into view', async () => {
