@@ -77,11 +77,11 @@ export function useTextWidth(text: string | undefined, font: FitFont): number | 
  */
 export function fittedFont(font: FitFont, width: number | undefined): Record<string, string> {
   const css: Record<string, string> = {};
-  const fit = (value: number) =>
+  const scaled = (value: number) =>
     width === undefined || width <= 0
       ? `${value}px`
       : `min(${value}px, (100cqw - ${2 * kFitMargin}px) * ${value / width})`;
-  css.fontSize = fit(font.size);
-  if (font.letterSpacing !== undefined) css.letterSpacing = fit(font.letterSpacing);
+  css.fontSize = scaled(font.size);
+  if (font.letterSpacing !== undefined) css.letterSpacing = scaled(font.letterSpacing);
   return css;
 }

@@ -149,8 +149,10 @@ describe.each(clocks)('tile text size, moving $clock', ({ compositor }) => {
       expect(fakes.frames.requested).toBe(0);
       expect(animations).toHaveLength(0);
       show(tile({ isActive: false }));
-      const [moving] = text(container).getAnimations();
-      expect((moving?.effect as KeyframeEffect).getTiming().easing).toMatch(/^linear\(0 0%, /);
+      const easings = text(container)
+        .getAnimations()
+        .map((animation) => animation.effect?.getTiming().easing);
+      expect(easings).toEqual([expect.stringMatching(/^linear\(0 0%, /)]);
     } else {
       expect(fakes.frames.requested).toBeGreaterThan(0);
       expect(animations).toHaveLength(0);
