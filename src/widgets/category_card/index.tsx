@@ -4,7 +4,7 @@ import { type Color, cornerGradient } from '../../color';
 import { kTitleTextStyle } from '../../constant';
 import { textStyleCss } from '../../helper';
 import { type Navigator, NavigatorContext } from '../../platform/page_stack';
-import { type FitFont, fittedFont, knownTextWidths, useTextWidth } from '../fit_text';
+import { fitFont, fittedFont, knownTextWidths, useTextWidth } from '../fit_text';
 import { InkButton } from '../ink';
 import styles from './category_card.module.css';
 
@@ -18,11 +18,7 @@ export interface CategoryCardProps {
 
 const kCardTitle = { ...kTitleTextStyle, fontSize: 90 };
 const kCardTitleStyle = textStyleCss(kCardTitle);
-export const kCardTitleFont: FitFont = {
-  size: kCardTitle.fontSize,
-  weight: kCardTitle.fontWeight ?? 700,
-  letterSpacing: kCardTitle.letterSpacing ?? 0,
-};
+const kCardTitleFont = fitFont(kCardTitle);
 
 // The home's titles, laid out in the bold face at 90 with spacing 4: home is drawn before any
 // script runs or any layout is known, so its first draw must fit them without measuring.

@@ -1,4 +1,5 @@
 import { useEffect, useReducer } from 'preact/hooks';
+import type { TextStyle } from '../../constant';
 
 /** How a text is drawn, as far as its width goes; the family is always the theme's. */
 export interface FitFont {
@@ -7,8 +8,17 @@ export interface FitFont {
   letterSpacing?: number;
 }
 
+/** The part of a text style that sets its width. */
+export function fitFont({
+  fontSize = 14,
+  fontWeight = 400,
+  letterSpacing = 0,
+}: TextStyle): FitFont {
+  return { size: fontSize, weight: fontWeight, letterSpacing };
+}
+
 /** Room left on each side of a fitted text, inside its container. */
-export const kFitMargin = 8;
+const kFitMargin = 8;
 
 const kFamily = 'CabinSketch';
 const widths = new Map<string, number>();

@@ -4,7 +4,7 @@ import { type Color, cornerGradient } from '../../color';
 import { kTitleTextStyle } from '../../constant';
 import { textStyleCss } from '../../helper';
 import { NavigatorContext } from '../../platform/page_stack';
-import { type FitFont, fittedFont, useTextWidth } from '../fit_text';
+import { fitFont, fittedFont, useTextWidth } from '../fit_text';
 import styles from './page_header.module.css';
 
 export interface Size {
@@ -32,11 +32,7 @@ export interface PageHeaderProps {
 
 const kHeight = 300;
 const kHeaderTitleStyle = textStyleCss(kTitleTextStyle);
-const kHeaderTitleFont: FitFont = {
-  size: kTitleTextStyle.fontSize ?? 64,
-  weight: kTitleTextStyle.fontWeight ?? 700,
-  letterSpacing: kTitleTextStyle.letterSpacing ?? 0,
-};
+const kHeaderTitleFont = fitFont(kTitleTextStyle);
 
 export function PageHeader({ title, accentColor, primaryColor }: PageHeaderProps) {
   const navigator = useContext(NavigatorContext);
