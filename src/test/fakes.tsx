@@ -5,12 +5,20 @@ import type { Frames } from '../platform/frames';
 import { type Navigator, NavigatorContext } from '../platform/page_stack';
 import { type Services, ServicesContext } from '../platform/services';
 
-/** An animation clock that moves only when the test says so. */
+/**
+ * An animation clock that moves only when the test says so. With `compositor`, animations
+ * are handed to the browser paused, and each frame sets their time.
+ */
 export class FakeFrames implements Frames {
   time = 1000;
   requested = 0;
   private nextHandle = 1;
   private waiting = new Map<number, () => void>();
+  private running = new Map<Animation, number>();
+
+  constructor(compositor = false) {
+    if (!compositor) this.animate = undefined;
+  }
 
   now = () => this.time;
 
@@ -25,13 +33,39 @@ export class FakeFrames implements Frames {
     this.waiting.delete(handle);
   };
 
+  animate: Frames['animate'] = (element, keyframes, duration, easing) => {
+    const animation = element.animate(keyframes, { duration, easing });
+    animation.pause();
+    animation.currentTime = 0;
+    this.running.set(animation, this.time);
+    return animation;
+  };
+
+  /** Frame callbacks waiting, and animations not yet at their end. */
   get pending(): number {
-    return this.waiting.size;
+    this.forgetCancelled();
+    return this.waiting.size + this.running.size;
+  }
+
+  private forgetCancelled(): void {
+    for (const animation of this.running.keys()) {
+      if (animation.playState === 'idle') this.running.delete(animation);
+    }
   }
 
   /** Moves the clock to `ms` after `from` and runs one frame, as the browser would. */
   frameAt(ms: number, from: number): void {
     this.time = from + ms;
+    this.forgetCancelled();
+    for (const [animation, start] of this.running) {
+      const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
+      if (this.time - start >= end) {
+        this.running.delete(animation);
+        animation.finish();
+      } else {
+        animation.currentTime = this.time - start;
+      }
+    }
     const due = [...this.waiting.values()];
     this.waiting.clear();
     for (const callback of due) callback();
@@ -93,11 +127,14 @@ export interface Fakes extends Services {
   navigator: Navigator;
 }
 
-export function makeFakes(files: Record<string, string | Uint8Array> = {}): Fakes {
+export function makeFakes(
+  files: Record<string, string | Uint8Array> = {},
+  { compositor = false } = {},
+): Fakes {
   const players: RecordingPlayer[] = [];
   const fakes: Fakes = {
     assets: new FakeAssets(new Map(Object.entries(files))),
-    frames: new FakeFrames(),
+    frames: new FakeFrames(compositor),
     players,
     pops: 0,
     createPlayer: () => {

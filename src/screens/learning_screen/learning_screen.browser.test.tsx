@@ -10,6 +10,7 @@ import {
   settle,
   unmountAll,
 } from '../../test/fakes';
+import { shownTextSize } from '../../test/text_size';
 import { TileCard } from '../../widgets/tile_card';
 import { AlphabetsScreen } from '../alphabets';
 import { ColorsScreen } from '../colors';
@@ -95,8 +96,7 @@ const activeLabels = (container: HTMLElement) =>
   tiles(container)
     .filter((tile) => tile.getAttribute('aria-current') === 'true')
     .map((tile) => tile.textContent);
-const sizeOf = (tile: HTMLElement) =>
-  Number.parseFloat(getComputedStyle(tile.lastElementChild as Element).fontSize);
+const sizeOf = shownTextSize;
 const tap = (container: HTMLElement, label: string) =>
   page.elementLocator(tileNamed(container, label)).click();
 /** The tiles drawn since the count was last cleared, each once, whatever else a tile redraws for. */

@@ -4,6 +4,7 @@ import { type Color, cornerGradient } from '../../color';
 import { kTitleTextStyle } from '../../constant';
 import { textStyleCss } from '../../helper';
 import { type Navigator, NavigatorContext } from '../../platform/page_stack';
+import { fitFont, fittedFont, knownTextWidths, useTextWidth } from '../fit_text';
 import { InkButton } from '../ink';
 import styles from './category_card.module.css';
 
@@ -15,10 +16,23 @@ export interface CategoryCardProps {
   screen: VNode;
 }
 
-const kCardTitleStyle = textStyleCss({ ...kTitleTextStyle, fontSize: 90 });
+const kCardTitle = { ...kTitleTextStyle, fontSize: 90 };
+const kCardTitleStyle = textStyleCss(kCardTitle);
+const kCardTitleFont = fitFont(kCardTitle);
+
+// The home's titles, laid out in the bold face at 90 with spacing 4: home is drawn before any
+// script runs or any layout is known, so its first draw must fit them without measuring.
+export const kCardTitleWidths: Record<string, number> = {
+  Colors: 279.703125,
+  '123': 138.1875,
+  ABC: 166.53125,
+  Shapes: 308.140625,
+};
+knownTextWidths(kCardTitleFont, kCardTitleWidths);
 
 export function CategoryCard({ title, accentColor, primaryColor, screen }: CategoryCardProps) {
   const navigator = useContext(NavigatorContext);
+  const width = useTextWidth(title, kCardTitleFont);
   return (
     <div class={styles.margin}>
       <InkButton
@@ -26,7 +40,10 @@ export function CategoryCard({ title, accentColor, primaryColor, screen }: Categ
         style={{ backgroundImage: cornerGradient(accentColor, primaryColor) }}
         onTap={() => _navigate(navigator, screen)}
       >
-        <span class={styles.title} style={kCardTitleStyle}>
+        <span
+          class={styles.title}
+          style={{ ...kCardTitleStyle, ...fittedFont(kCardTitleFont, width) }}
+        >
           {title}
         </span>
       </InkButton>

@@ -4,6 +4,7 @@ import { type Color, cornerGradient } from '../../color';
 import { kTitleTextStyle } from '../../constant';
 import { textStyleCss } from '../../helper';
 import { NavigatorContext } from '../../platform/page_stack';
+import { fitFont, fittedFont, useTextWidth } from '../fit_text';
 import styles from './page_header.module.css';
 
 export interface Size {
@@ -31,11 +32,13 @@ export interface PageHeaderProps {
 
 const kHeight = 300;
 const kHeaderTitleStyle = textStyleCss(kTitleTextStyle);
+const kHeaderTitleFont = fitFont(kTitleTextStyle);
 
 export function PageHeader({ title, accentColor, primaryColor }: PageHeaderProps) {
   const navigator = useContext(NavigatorContext);
   const header = useRef<HTMLElement>(null);
   const clipPath = useClipPath(header, new MyClipper());
+  const titleWidth = useTextWidth(title, kHeaderTitleFont);
   return (
     <header
       ref={header}
@@ -49,7 +52,11 @@ export function PageHeader({ title, accentColor, primaryColor }: PageHeaderProps
         {'<<'}
       </button>
       <div class={styles.titleArea}>
-        <h1 class={styles.title} style={kHeaderTitleStyle} tabIndex={-1}>
+        <h1
+          class={styles.title}
+          style={{ ...kHeaderTitleStyle, ...fittedFont(kHeaderTitleFont, titleWidth) }}
+          tabIndex={-1}
+        >
           {title}
         </h1>
       </div>

@@ -93,18 +93,35 @@ describe('PageHeader', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
-  it('wraps a long title inside its 80-high box and cuts the rest', async () => {
-    show(360, 'Shapes and more shapes and yet more shapes');
-    const title = page.getByRole('heading').element() as HTMLElement;
-    expect(title.getBoundingClientRect().height).toBe(80);
-    expect(title.scrollHeight).toBeGreaterThan(80);
-    expect(getComputedStyle(title).overflow).toBe('hidden');
-    expect(getComputedStyle(title)).toMatchObject({
+  it('keeps a short title at 64, spacing 4, and fits a long one on one line, whole', async () => {
+    await document.fonts.load('700 64px CabinSketch');
+    show(360);
+    const title = () => page.getByRole('heading').element() as HTMLElement;
+    expect(getComputedStyle(title())).toMatchObject({
       color: 'rgb(255, 255, 255)',
       fontSize: '64px',
       fontWeight: '700',
       letterSpacing: '4px',
       fontFamily: 'CabinSketch, sans-serif',
     });
+
+    show(360, 'Shapes and more shapes and yet more shapes');
+    await vi.waitFor(() =>
+      expect(Number.parseFloat(getComputedStyle(title()).fontSize)).toBeLessThan(64),
+    );
+    const style = getComputedStyle(title());
+    const size = Number.parseFloat(style.fontSize);
+    expect(Number.parseFloat(style.letterSpacing)).toBeCloseTo((4 * size) / 64, 3);
+    // The inner area is 300 wide: the text spans it less 8 on each side, on one line.
+    const range = document.createRange();
+    range.selectNodeContents(title());
+    const lines = range.getClientRects();
+    const box = title().getBoundingClientRect();
+    expect(lines).toHaveLength(1);
+    expect(box.width).toBe(300);
+    expect(lines[0]?.width).toBeCloseTo(284, 0);
+    expect(lines[0]?.left).toBeGreaterThanOrEqual(box.left + 8 - 1 / 64);
+    expect(lines[0]?.right).toBeLessThanOrEqual(box.right - 8 + 1 / 64);
+    expect(box.height).toBe(80);
   });
 });

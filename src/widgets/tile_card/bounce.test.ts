@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bounce } from './bounce';
+import { bounce, bounceEasing } from './bounce';
 
 describe('bounce', () => {
   it.each([
@@ -28,5 +28,46 @@ describe('bounce', () => {
       expect(Math.abs(y - previous)).toBeLessThan(0.01);
       previous = y;
     }
+  });
+});
+
+/** The easing a `linear()` list of stops gives at x, read as the browser reads it. */
+function linearAt(easing: string, x: number): number {
+  const stops = (easing.match(/^linear\((.*)\)$/)?.[1] ?? '').split(', ').map((stop, i, all) => {
+    const [y, at] = stop.split(' ');
+    return {
+      y: Number(y),
+      x: at === undefined ? i / (all.length - 1) : Number.parseFloat(at) / 100,
+    };
+  });
+  const right = stops.findIndex((stop) => stop.x >= x);
+  const b = stops[Math.max(right, 1)] as { x: number; y: number };
+  const a = stops[Math.max(right, 1) - 1] as { x: number; y: number };
+  return a.y + ((b.y - a.y) * (x - a.x)) / (b.x - a.x);
+}
+
+describe('bounceEasing', () => {
+  const easing = bounceEasing(0.005);
+
+  it('stays within half a pixel of the curve for a 130 to 180 move', () => {
+    let worst = 0;
+    for (let i = 0; i <= 20000; i += 1) {
+      const x = i / 20000;
+      worst = Math.max(worst, Math.abs(50 * (linearAt(easing, x) - bounce(x))));
+    }
+    expect(worst).toBeLessThanOrEqual(0.5);
+  });
+
+  it('starts at 0, ends at 1 and has a stop at each corner of the curve', () => {
+    expect(linearAt(easing, 0)).toBe(0);
+    expect(linearAt(easing, 1)).toBe(1);
+    for (const corner of [1, 2, 2.5]) {
+      expect(easing).toContain(`1 ${Number(((corner / 2.75) * 100).toFixed(4))}%`);
+    }
+  });
+
+  it('takes more stops for a tighter bound', () => {
+    const count = (bound: number) => bounceEasing(bound).split(',').length;
+    expect(count(0.001)).toBeGreaterThan(count(0.005));
   });
 });

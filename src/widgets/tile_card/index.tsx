@@ -3,8 +3,9 @@ import { type Color, toCss } from '../../color';
 import { kActiveShadowColor } from '../../constant';
 import type { Frames } from '../../platform/frames';
 import { ServicesContext } from '../../platform/services';
+import { fittedFont, useTextWidth } from '../fit_text';
 import { InkButton } from '../ink';
-import { bounce } from './bounce';
+import { bounce, bounceEasing } from './bounce';
 import styles from './tile_card.module.css';
 
 export interface TileCardProps {
@@ -24,8 +25,13 @@ export function TileCard(props: TileCardProps) {
     props;
   const { frames } = useContext(ServicesContext);
   const text = useRef<HTMLSpanElement>(null);
-  const initialSize = useAnimatedSize(
-    isActive === true ? fontSizeActive : fontSizeBase,
+  // Drawn once at the larger size; the size shown is a scale of it, which moves on the
+  // compositor with no layout and no new glyphs.
+  const drawn = Math.max(fontSizeBase, fontSizeActive);
+  const font = { size: drawn, weight: 700 };
+  const width = useTextWidth(title, font);
+  const initialScale = useAnimatedScale(
+    (isActive === true ? fontSizeActive : fontSizeBase) / drawn,
     text,
     frames,
   );
@@ -39,7 +45,11 @@ export function TileCard(props: TileCardProps) {
       <span
         ref={text}
         class={styles.text}
-        style={{ color: toCss(textColor), fontSize: `${initialSize}px` }}
+        style={{
+          color: toCss(textColor),
+          ...fittedFont(font, width),
+          transform: scale(initialScale),
+        }}
       >
         {title}
       </span>
@@ -48,37 +58,65 @@ export function TileCard(props: TileCardProps) {
 }
 
 const kDuration = 400;
+// Half a pixel on a 130 to 180 move is 0.01 of it: this keeps to half of that.
+const kEasing = bounceEasing(0.005);
+
+const scale = (value: number) => `scale(${value})`;
+
+/** The scale an element is shown at this moment, its running animation included. */
+function shownScale(element: Element): number {
+  const matrix = new DOMMatrix(getComputedStyle(element).transform);
+  return Math.hypot(matrix.a, matrix.b);
+}
 
 interface Movement {
-  shown: number;
   target: number;
   frame?: number | undefined;
+  animation?: Animation | undefined;
+}
+
+function stop(movement: Movement, frames: Frames): void {
+  if (movement.frame !== undefined) frames.cancel(movement.frame);
+  movement.animation?.cancel();
+  movement.frame = undefined;
+  movement.animation = undefined;
 }
 
 /**
- * The text size follows `target` along the bounce curve, written straight to the element
- * each frame, so a movement costs no redraws. Returns the size to render first.
+ * The text's scale follows `target` along the bounce curve, from the scale shown when the
+ * target changed. A movement costs no redraws: it runs on the compositor, or where the
+ * browser can't, writes the transform once a frame. Returns the scale to render first.
  */
-function useAnimatedSize(
+function useAnimatedScale(
   target: number,
   element: { current: HTMLElement | null },
   frames: Frames,
 ): number {
   const movement = useRef<Movement | undefined>(undefined);
-  movement.current ??= { shown: target, target };
+  movement.current ??= { target };
   const initial = useRef(target).current;
 
   useLayoutEffect(() => {
     const m = movement.current as Movement;
-    if (m.target === target) return;
-    if (m.frame !== undefined) frames.cancel(m.frame);
-    const from = m.shown;
-    const start = frames.now();
+    const el = element.current;
+    if (m.target === target || !el) return;
+    const from = shownScale(el);
+    stop(m, frames);
     m.target = target;
+    if (frames.animate) {
+      el.style.transform = scale(target);
+      m.animation = frames.animate(
+        el,
+        [{ transform: scale(from) }, { transform: scale(target) }],
+        kDuration,
+        kEasing,
+      );
+      return;
+    }
+    const start = frames.now();
     const step = () => {
       const t = Math.min(1, (frames.now() - start) / kDuration);
-      m.shown = from + (target - from) * bounce(t);
-      if (element.current) element.current.style.fontSize = `${m.shown}px`;
+      el.style.transform = scale(from + (target - from) * bounce(t));
       m.frame = t < 1 ? frames.request(step) : undefined;
     };
     step();
@@ -86,8 +124,7 @@ function useAnimatedSize(
 
   useLayoutEffect(
     () => () => {
-      const frame = movement.current?.frame;
-      if (frame !== undefined) frames.cancel(frame);
+      if (movement.current) stop(movement.current, frames);
     },
     [],
   );

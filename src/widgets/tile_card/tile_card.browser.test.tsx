@@ -2,6 +2,7 @@ import '../../theme.css';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { type Fakes, makeFakes, mount, unmountAll } from '../../test/fakes';
+import { shownTextSize } from '../../test/text_size';
 import { TileCard, type TileCardProps } from '.';
 
 function tile(props: Partial<TileCardProps> = {}) {
@@ -22,26 +23,32 @@ function tile(props: Partial<TileCardProps> = {}) {
 }
 
 const button = (container: HTMLElement) => container.querySelector('button') as HTMLButtonElement;
-const size = (container: HTMLElement) =>
-  Number.parseFloat(getComputedStyle(button(container).lastElementChild as Element).fontSize);
+const text = (container: HTMLElement) => button(container).lastElementChild as HTMLElement;
+const size = (container: HTMLElement) => shownTextSize(button(container));
+const drawnSize = (container: HTMLElement) => getComputedStyle(text(container)).fontSize;
 
 let fakes: Fakes;
 beforeAll(() => document.fonts.load('700 130px CabinSketch'));
 afterEach(unmountAll);
 
-describe('tile text size', () => {
+const clocks = [
+  { clock: 'on the compositor', compositor: true },
+  { clock: 'through frames', compositor: false },
+];
+
+describe.each(clocks)('tile text size, moving $clock', ({ compositor }) => {
   it.each([
     [false, 130],
     [true, 180],
   ])('first build with isActive %s shows %s at once', (isActive, expected) => {
-    fakes = makeFakes();
+    fakes = makeFakes({}, { compositor });
     const { container } = mount(fakes, tile({ isActive }));
     expect(size(container)).toBe(expected);
     expect(fakes.frames.requested).toBe(0);
   });
 
   it('moves to a new target along the bounce over 400 ms, then stops asking for frames', () => {
-    fakes = makeFakes();
+    fakes = makeFakes({}, { compositor });
     const { container, show } = mount(fakes, tile());
     const t0 = fakes.frames.time;
     show(tile({ isActive: true }));
@@ -57,7 +64,7 @@ describe('tile text size', () => {
   });
 
   it('a new target mid-movement starts a new 400 ms movement from the size shown', () => {
-    fakes = makeFakes();
+    fakes = makeFakes({}, { compositor });
     const { container, show } = mount(fakes, tile());
     const t0 = fakes.frames.time;
     show(tile({ isActive: true }));
@@ -80,7 +87,7 @@ describe('tile text size', () => {
   });
 
   it('a rebuild with the same target neither starts nor restarts a movement', () => {
-    fakes = makeFakes();
+    fakes = makeFakes({}, { compositor });
     const { container, show } = mount(fakes, tile());
     show(tile({ title: 'B', onTap: () => {} }));
     expect(fakes.frames.requested).toBe(0);
@@ -96,7 +103,7 @@ describe('tile text size', () => {
   });
 
   it('only the tile whose target changed moves', () => {
-    fakes = makeFakes();
+    fakes = makeFakes({}, { compositor });
     const pair = (second: boolean) => (
       <>
         {tile({ title: 'A' })}
@@ -107,15 +114,13 @@ describe('tile text size', () => {
     const t0 = fakes.frames.time;
     show(pair(true));
     fakes.frames.frameAt(100, t0);
-    const [a, b] = [...container.querySelectorAll('button span')].map((span) =>
-      Number.parseFloat(getComputedStyle(span).fontSize),
-    );
+    const [a, b] = [...container.querySelectorAll('button')].map(shownTextSize);
     expect(a).toBe(130);
     expect(b).toBeGreaterThan(130);
   });
 
   it('a tile unmounted mid-movement and mounted again shows its target at once', () => {
-    fakes = makeFakes();
+    fakes = makeFakes({}, { compositor });
     const first = mount(fakes, tile());
     const t0 = fakes.frames.time;
     first.show(tile({ isActive: true }));
@@ -127,6 +132,31 @@ describe('tile text size', () => {
     const second = mount(fakes, tile({ isActive: true }));
     expect(size(second.container)).toBe(180);
     expect(fakes.frames.requested).toBe(requested);
+  });
+  it('draws the text once at 180: a movement changes only its scale', () => {
+    fakes = makeFakes({}, { compositor });
+    const { container, show } = mount(fakes, tile());
+    const t0 = fakes.frames.time;
+    expect(drawnSize(container)).toBe('180px');
+    show(tile({ isActive: true }));
+    for (const ms of [50, 145, 218, 400]) {
+      fakes.frames.frameAt(ms, t0);
+      expect(drawnSize(container)).toBe('180px');
+    }
+    const animations = text(container).getAnimations();
+    if (compositor) {
+      // Not one frame of script: the browser runs the easing.
+      expect(fakes.frames.requested).toBe(0);
+      expect(animations).toHaveLength(0);
+      show(tile({ isActive: false }));
+      const easings = text(container)
+        .getAnimations()
+        .map((animation) => animation.effect?.getTiming().easing);
+      expect(easings).toEqual([expect.stringMatching(/^linear\(0 0%, /)]);
+    } else {
+      expect(fakes.frames.requested).toBeGreaterThan(0);
+      expect(animations).toHaveLength(0);
+    }
   });
 });
 
@@ -150,20 +180,23 @@ describe('tile look and tap', () => {
     expect(shadow?.[5]).toBe('0px 10px 20px 0px');
   });
 
-  it('keeps a long title on one line, cut off at the tile edge', () => {
+  it('fits a long title on one line, whole inside the tile less 8 a side, at both sizes', () => {
     fakes = makeFakes();
-    const { container, show } = mount(fakes, tile({ title: 'W' }));
-    const oneLine = (button(container).lastElementChild as HTMLElement).offsetHeight;
-    show(tile({ title: 'W W W W W W' }));
-    const text = button(container).lastElementChild as HTMLElement;
-    const box = button(container).getBoundingClientRect();
-    const textBox = text.getBoundingClientRect();
-    expect(text.offsetHeight).toBe(oneLine);
-    expect(text.scrollWidth).toBeGreaterThan(box.width);
-    expect(textBox.left).toBeGreaterThanOrEqual(box.left);
-    expect(textBox.right).toBeLessThanOrEqual(box.right);
-    expect(box.width).toBe(150);
-    expect(box.height).toBe(150);
+    const { container, show } = mount(fakes, tile());
+    const sizes = [false, true].map((isActive) => {
+      show(<div key={String(isActive)}>{tile({ title: 'W W W W W W', isActive })}</div>);
+      const box = button(container).getBoundingClientRect();
+      const textBox = text(container).getBoundingClientRect();
+      // One line: a second would double the height of the line box.
+      expect(text(container).offsetHeight).toBeLessThan(
+        1.5 * Number.parseFloat(drawnSize(container)),
+      );
+      expect(textBox.left).toBeGreaterThanOrEqual(box.left + 8);
+      expect(textBox.right).toBeLessThanOrEqual(box.right - 8);
+      return size(container);
+    });
+    expect(sizes[1]).toBeLessThan(60);
+    expect(sizes[0]).toBeCloseTo(((sizes[1] as number) * 130) / 180, 2);
   });
 
   it('without a title shows no text and still taps', async () => {

@@ -1,0 +1,97 @@
+import { useEffect, useReducer } from 'preact/hooks';
+import type { TextStyle } from '../../constant';
+
+/** How a text is drawn, as far as its width goes; the family is always the theme's. */
+export interface FitFont {
+  size: number;
+  weight: number;
+  letterSpacing?: number;
+}
+
+/** The part of a text style that sets its width. */
+export function fitFont({
+  fontSize = 14,
+  fontWeight = 400,
+  letterSpacing = 0,
+}: TextStyle): FitFont {
+  return { size: fontSize, weight: fontWeight, letterSpacing };
+}
+
+/** Room left on each side of a fitted text, inside its container. */
+const kFitMargin = 8;
+
+const kFamily = 'CabinSketch';
+const widths = new Map<string, number>();
+const settled = new Set<string>();
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+const fontSpec = ({ weight, size }: FitFont) => `${weight} ${size}px ${kFamily}`;
+const keyOf = (text: string, font: FitFont) =>
+  `${fontSpec(font)} ${font.letterSpacing ?? 0}|${text}`;
+
+/**
+ * Widths known without a page (for text drawn before any script runs); each entry is checked
+ * against the real measurement by a browser test.
+ */
+export function knownTextWidths(font: FitFont, table: Record<string, number>): void {
+  for (const [text, width] of Object.entries(table)) widths.set(keyOf(text, font), width);
+}
+
+/**
+ * The width of `text` as drawn, letter spacing included (after every character, as the
+ * browser adds it); undefined while the face has not loaded, or where there is no page.
+ */
+export function textWidth(text: string, font: FitFont): number | undefined {
+  const key = keyOf(text, font);
+  const known = widths.get(key);
+  if (known !== undefined || typeof document === 'undefined') return known;
+  const spec = fontSpec(font);
+  if (!settled.has(spec) && !document.fonts.check(spec, text)) return undefined;
+  canvas ??= document.createElement('canvas').getContext('2d');
+  if (!canvas) return undefined;
+  canvas.font = spec;
+  const drawn = canvas.measureText(text).width + (font.letterSpacing ?? 0) * [...text].length;
+  // Layout rounds a text's width up to 1/64 px; so does this, so it gives the laid-out width.
+  const width = Math.ceil(drawn * 64) / 64;
+  widths.set(key, width);
+  return width;
+}
+
+/** `textWidth`, and a redraw once the face has loaded if it had not yet. */
+export function useTextWidth(text: string | undefined, font: FitFont): number | undefined {
+  const width = text === undefined || text === '' ? undefined : textWidth(text, font);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const spec = fontSpec(font);
+  const waiting = text !== undefined && text !== '' && width === undefined;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    const done = () => {
+      // A face that failed to load is measured in the fallback the browser draws with.
+      settled.add(spec);
+      if (live) redraw(0);
+    };
+    document.fonts.load(spec, text).then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [waiting, spec, text]);
+  return width;
+}
+
+/**
+ * CSS that draws `font` at its own size when the text fits its container with `kFitMargin`
+ * to spare on each side, and otherwise scales size and spacing by one factor so it just
+ * fits. Container query units follow the container's width (a rotation, a resize) with no
+ * script; `width` is the text's width at `font`.
+ */
+export function fittedFont(font: FitFont, width: number | undefined): Record<string, string> {
+  const css: Record<string, string> = {};
+  const scaled = (value: number) =>
+    width === undefined || width <= 0
+      ? `${value}px`
+      : `min(${value}px, (100cqw - ${2 * kFitMargin}px) * ${value / width})`;
+  css.fontSize = scaled(font.size);
+  if (font.letterSpacing !== undefined) css.letterSpacing = scaled(font.letterSpacing);
+  return css;
+}
