@@ -227,15 +227,21 @@ describe('the words that fit', () => {
     const circleWidth = laidOutWidth('Circle', 180);
     const card = () => getComputedStyle(container.querySelector('button > span') as Element);
     const heading = () => getComputedStyle(container.querySelector('h1') as Element);
-    const seen = () => [shownTextSize(circle() as Element), card().fontSize, heading().fontSize];
+    // Measured, not worked out: a classic scroll bar keeps its gutter beside the grid.
+    const tileWidth = () => (circle() as Element).getBoundingClientRect().width;
+    const fitted = () =>
+      Math.abs(shownTextSize(circle() as Element) - 130 * factor(tileWidth(), circleWidth)) < 0.05;
+    const seen = () => [fitted(), card().fontSize, heading().fontSize];
 
-    expect(seen()).toEqual([near(130 * factor(130, circleWidth)), card().fontSize, '64px']);
+    expect(seen()).toEqual([true, card().fontSize, '64px']);
     expect(Number.parseFloat(card().fontSize)).toBeLessThan(90);
 
     await page.viewport(1180, 820);
-    await expect.poll(seen).toEqual([near(130 * factor(560, circleWidth)), '90px', '64px']);
+    await expect.poll(seen).toEqual([true, '90px', '64px']);
+    expect(tileWidth()).toBeGreaterThan(500);
     await page.viewport(320, 640);
     await expect.poll(() => card().fontSize).not.toBe('90px');
-    expect(shownTextSize(circle() as Element)).toBeCloseTo(130 * factor(130, circleWidth), 1);
+    await expect.poll(fitted).toBe(true);
+    expect(tileWidth()).toBeLessThan(140);
   });
 });
