@@ -18,7 +18,7 @@ test('the first tap opens the sound inside the gesture and plays the word', asyn
   expect(await audioLog(page)).toMatchObject({
     contexts: 1,
     closed: 0,
-    inEvent: ['click'],
+    inEvent: ['pointerup'],
   });
 
   await page.getByRole('button', { name: 'Back' }).click();

@@ -38,6 +38,17 @@ export function PageStack({ home }: { home: VNode }) {
   const nextKey = useRef(1);
   const backPending = useRef(false);
   const live = entries.filter((entry) => !entry.leaving);
+  const surface = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // A long press or a right click opens no menu, and no picture is dragged out of the app.
+    const element = surface.current;
+    const prevent = (event: Event) => event.preventDefault();
+    for (const type of ['contextmenu', 'dragstart']) element?.addEventListener(type, prevent);
+    return () => {
+      for (const type of ['contextmenu', 'dragstart']) element?.removeEventListener(type, prevent);
+    };
+  }, []);
 
   useEffect(() => {
     // A reload on a pushed page starts again at home.
@@ -99,7 +110,7 @@ export function PageStack({ home }: { home: VNode }) {
   ];
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div class={styles.stack}>
+      <div ref={surface} class={styles.stack}>
         {pages.map((entry, i) => {
           const above = pages.slice(i + 1).filter((other) => !other.leaving);
           return (

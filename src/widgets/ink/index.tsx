@@ -1,24 +1,87 @@
 import type { ButtonHTMLAttributes, ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 import styles from './ink.module.css';
 
-type InkButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick'> & {
+type InkButtonProps = Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'onClick' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave'
+> & {
   onTap(): void;
   children?: ComponentChildren;
 };
 
-/** A button with the standard press highlight and ink splash, clipped to its own shape. */
+/**
+ * A button with the standard press highlight and ink splash, clipped to its own shape.
+ *
+ * The tap comes from pointer events: the browser fires no click for a touch of two fingers,
+ * and a toddler's second finger must not swallow the first one's tap.
+ */
 export function InkButton({ onTap, children, class: className, ...rest }: InkButtonProps) {
+  const press = useRef<Press>({ pointer: undefined, pointerSeen: false });
   return (
     <button
       type="button"
       {...rest}
       class={`${styles.ink} ${className ?? ''}`}
-      onPointerDown={splash}
-      onClick={() => onTap()}
+      onPointerDown={(event) => {
+        pressStart(press.current, event);
+        splash(event);
+      }}
+      onPointerUp={(event) => {
+        if (pressEnd(press.current, event)) onTap();
+      }}
+      // A scroll that takes the touch over, or a pointer that slides off, is no tap.
+      onPointerCancel={() => pressCancel(press.current)}
+      onPointerLeave={() => pressCancel(press.current)}
+      onClick={(event) => {
+        if (clickTaps(press.current, event)) onTap();
+      }}
     >
       {children}
     </button>
   );
+}
+
+interface Press {
+  /** The pointer whose down began a tap on this button, until it lifts or is cancelled. */
+  pointer: number | undefined;
+  /** A pointer went down here, so the click that may follow belongs to the pointer's tap. */
+  pointerSeen: boolean;
+}
+
+function pressStart(press: Press, event: PointerEvent): void {
+  press.pointerSeen = true;
+  // One tap per touch, however many fingers: only the first finger down (the primary one),
+  // and for a mouse only its main button.
+  if (!event.isPrimary || event.button !== 0) {
+    press.pointer = undefined;
+    return;
+  }
+  press.pointer = event.pointerId;
+  // A touch is captured by the element it lands on; released, its up is seen where it lifts.
+  const button = event.currentTarget as HTMLElement;
+  if (button.hasPointerCapture(event.pointerId)) button.releasePointerCapture(event.pointerId);
+}
+
+/** Whether this up completes a tap: the same pointer went down on this button. */
+function pressEnd(press: Press, event: PointerEvent): boolean {
+  const taps = press.pointer === event.pointerId;
+  press.pointer = undefined;
+  return taps;
+}
+
+function pressCancel(press: Press): void {
+  press.pointer = undefined;
+}
+
+/**
+ * Keyboard and assistive-technology activation come as a click with no pointer before it
+ * (detail 0 for the keyboard); a pointer's own click was already decided by its up.
+ */
+function clickTaps(press: Press, event: MouseEvent): boolean {
+  const fromPointer = event.detail > 0 && press.pointerSeen;
+  press.pointerSeen = false;
+  return !fromPointer;
 }
 
 function splash(event: PointerEvent) {
