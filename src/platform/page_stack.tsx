@@ -50,12 +50,21 @@ export function PageStack({ home }: { home: VNode }) {
     };
   }, []);
 
+  const liveCount = useRef(0);
+  liveCount.current = live.length;
+
   useEffect(() => {
     // A reload on a pushed page starts again at home.
     if (depthOf(history.state) > 0) history.replaceState(null, '');
     const onPopState = (event: PopStateEvent) => {
       backPending.current = false;
-      const depth = depthOf(event.state);
+      let depth = depthOf(event.state);
+      if (depth > liveCount.current) {
+        // Forward into a page that a reload dropped: it cannot be rebuilt, so the entry
+        // becomes the top page's own, and the next push and back count from it.
+        depth = liveCount.current;
+        history.replaceState(depth > 0 ? { [kDepth]: depth } : null, '');
+      }
       setEntries((all) => {
         let kept = 0;
         return all.map((entry) => {
@@ -68,9 +77,6 @@ export function PageStack({ home }: { home: VNode }) {
     addEventListener('popstate', onPopState);
     return () => removeEventListener('popstate', onPopState);
   }, []);
-
-  const liveCount = useRef(0);
-  liveCount.current = live.length;
 
   const navigator = useMemo<Navigator>(
     () => ({
