@@ -92,6 +92,21 @@ test('two fingers on two cards at once open one page', async ({ page }) => {
   expect(await page.evaluate(() => history.length)).toBe(length + 1);
 });
 
+test('the tap that opens a page taps nothing on it, even with no slide to wait for', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // Low on the card, where the new page has a tile under the finger.
+  await button(page, 'ABC').scrollIntoViewIfNeeded();
+  const box = await button(page, 'ABC').boundingBox();
+  if (!box) throw new Error('not on screen');
+  await page.touchscreen.tap(box.x + 80, box.y + box.height - 20);
+  await expect(page.getByRole('heading', { name: 'ABC' })).toBeVisible();
+  await expect(button(page, 'ABC')).toBeHidden();
+  expect(await page.locator('[aria-current]').count()).toBe(0);
+  expect(await soundsStarted(page)).toBe(0);
+});
+
 test('a scroll that starts on a tile taps nothing', async ({ page }) => {
   await openAbc(page);
   const fingers = await Fingers.on(page);
