@@ -78,8 +78,11 @@ test('two fingers on two tiles at once leave one active tile and one sound', asy
   await fingers.down(await centre(button(page, 'A')), await centre(button(page, 'B')));
   await fingers.up();
   await expect(button(page, 'A')).toHaveAttribute('aria-current', 'true');
-  await expect.poll(() => soundsStarted(page)).toBe(1);
   await expect(page.locator('[aria-current]')).toHaveCount(1);
+  await expect.poll(() => soundsStarted(page)).toBe(1);
+  // A second sound from the two fingers would show up as a third one here.
+  await button(page, 'C').tap();
+  await expect.poll(() => soundsStarted(page)).toBe(2);
 });
 
 test('two fingers on two cards at once open one page', async ({ page }) => {

@@ -24,6 +24,10 @@ interface Entry {
 
 const kDepth = 'brightbloomDepth';
 
+// A long press or a right click opens no menu, and no picture is dragged out of the app.
+const kPrevented = ['contextmenu', 'dragstart'];
+const preventDefault = (event: Event) => event.preventDefault();
+
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[kDepth];
   return typeof depth === 'number' && depth > 0 ? depth : 0;
@@ -41,12 +45,10 @@ export function PageStack({ home }: { home: VNode }) {
   const surface = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // A long press or a right click opens no menu, and no picture is dragged out of the app.
     const element = surface.current;
-    const prevent = (event: Event) => event.preventDefault();
-    for (const type of ['contextmenu', 'dragstart']) element?.addEventListener(type, prevent);
+    for (const type of kPrevented) element?.addEventListener(type, preventDefault);
     return () => {
-      for (const type of ['contextmenu', 'dragstart']) element?.removeEventListener(type, prevent);
+      for (const type of kPrevented) element?.removeEventListener(type, preventDefault);
     };
   }, []);
 
