@@ -45,7 +45,7 @@ export function InkButton({ onTap, children, class: className, ...rest }: InkBut
 interface Press {
   /** The pointer whose down began a tap on this button, until it lifts or is cancelled. */
   pointer: number | undefined;
-  /** A pointer went down here, so the click that may follow belongs to the pointer's tap. */
+  /** A pointer went down here: where a click does not name its pointer, it is that one's. */
   pointerSeen: boolean;
 }
 
@@ -75,13 +75,16 @@ function pressCancel(press: Press): void {
 }
 
 /**
- * Keyboard and assistive-technology activation come as a click with no pointer before it
- * (detail 0 for the keyboard); a pointer's own click was already decided by its up.
+ * A click that a pointer caused was already decided by that pointer's down and up; only the
+ * keyboard's and assistive technology's clicks tap here. Browsers name the pointer on the
+ * click (an empty type when none caused it); older ones give only a click count, 0 from the
+ * keyboard.
  */
 function clickTaps(press: Press, event: MouseEvent): boolean {
-  const fromPointer = event.detail > 0 && press.pointerSeen;
+  const pointerSeen = press.pointerSeen;
   press.pointerSeen = false;
-  return !fromPointer;
+  if ('pointerType' in event) return event.pointerType === '';
+  return !(event.detail > 0 && pointerSeen);
 }
 
 function splash(event: PointerEvent) {

@@ -26,7 +26,10 @@ type Step =
   | 'cancel'
   | 'leave'
   | 'pointer click'
-  | 'keyboard click';
+  | 'keyboard click'
+  | 'assistive click'
+  | 'click of an older browser'
+  | 'keyboard click of an older browser';
 
 function play(button: HTMLElement, steps: Step[]): void {
   for (const step of steps) {
@@ -41,8 +44,12 @@ function play(button: HTMLElement, steps: Step[]): void {
           ...init,
         }),
       );
-    const click = (detail: number) =>
-      button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+    const click = (detail: number, pointerType?: string) =>
+      button.dispatchEvent(
+        pointerType === undefined
+          ? new MouseEvent('click', { bubbles: true, detail })
+          : new PointerEvent('click', { bubbles: true, detail, pointerType, pointerId: 7 }),
+      );
     if (step === 'down') pointer('pointerdown');
     if (step === 'down by a second finger') pointer('pointerdown', { isPrimary: false });
     if (step === 'down by the right button') pointer('pointerdown', { button: 2 });
@@ -50,8 +57,11 @@ function play(button: HTMLElement, steps: Step[]): void {
     if (step === 'up by another pointer') pointer('pointerup', { pointerId: 8 });
     if (step === 'cancel') pointer('pointercancel');
     if (step === 'leave') pointer('pointerleave');
-    if (step === 'pointer click') click(1);
-    if (step === 'keyboard click') click(0);
+    if (step === 'pointer click') click(1, 'touch');
+    if (step === 'keyboard click') click(0, '');
+    if (step === 'assistive click') click(1, '');
+    if (step === 'click of an older browser') click(1);
+    if (step === 'keyboard click of an older browser') click(0);
   }
 }
 
@@ -62,7 +72,19 @@ describe('InkButton tap', () => {
     ['two presses, each with its click', 2, ['down', 'up', 'pointer click', 'down', 'up']],
     ['a keyboard activation', 1, ['keyboard click']],
     ['a keyboard activation after a cancelled press', 1, ['down', 'cancel', 'keyboard click']],
-    ['a click with no pointer before it (assistive tech)', 1, ['pointer click']],
+    [
+      'an assistive click after a second finger pressed',
+      1,
+      ['down by a second finger', 'up', 'assistive click'],
+    ],
+    ['a press in an older browser, and its click', 1, ['down', 'up', 'click of an older browser']],
+    ['a click with no pointer in an older browser', 1, ['click of an older browser']],
+    [
+      'a keyboard activation in an older browser',
+      1,
+      ['down', 'keyboard click of an older browser'],
+    ],
+    ["a pointer's click that lands where it did not go down", 0, ['pointer click']],
     ['a press that a scroll takes over', 0, ['down', 'cancel', 'up']],
     ['a press that slides off the button', 0, ['down', 'leave', 'up']],
     ['a second finger of a touch', 0, ['down by a second finger', 'up']],
