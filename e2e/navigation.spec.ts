@@ -148,3 +148,35 @@ test('pictures that cannot be read leave the pages drawn without them', async ({
   await expect(page.getByRole('heading', { name: 'Shapes' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Circle' })).toBeVisible();
 });
+
+test('after a reload on a learning screen, pages open and close as before', async ({ page }) => {
+  const visit = async (title: string, tile: string) => {
+    await card(page, title).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await expect(page.getByRole('button', { name: tile, exact: true })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(card(page, title)).toBeVisible();
+    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.locator('section')).toHaveCount(1);
+  };
+  await card(page, 'ABC').click();
+  await expect(page.getByRole('heading', { name: 'ABC' })).toBeVisible();
+  await page.reload();
+  await expect(card(page, 'ABC')).toBeVisible();
+  await expect(page.getByRole('heading')).toHaveCount(0);
+
+  await visit('123', '2');
+  await visit('Shapes', 'Circle');
+  // Forward into the page that the last back left: it cannot come back, home stays.
+  await page.goForward();
+  await expect(card(page, 'Colors')).toBeVisible();
+  await visit('Colors', 'Red');
+  // Further backs walk home's own entries and change nothing on screen.
+  await page.goBack();
+  await expect(card(page, 'Colors')).toBeVisible();
+  await visit('ABC', 'A');
+});

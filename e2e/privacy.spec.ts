@@ -83,8 +83,8 @@ test('a full walk stores nothing but the worker’s precache', async ({ page, co
   });
 });
 
-test('the page carries the server’s policy itself and it is in force', async ({ page }) => {
-  // Without the header, as a plain static host would serve it.
+/** Loads the app without the server's header, as a plain static host would serve it. */
+async function openWithoutHeader(page: Page): Promise<string | undefined> {
   let header: string | undefined;
   await page.route('/', async (route) => {
     const response = await route.fetch();
@@ -93,22 +93,101 @@ test('the page carries the server’s policy itself and it is in force', async (
     await route.fulfill({ response, headers });
   });
   await page.goto('/');
+  await expect(button(page, 'Colors')).toBeVisible();
+  expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
+  return header;
+}
+
+test('the page carries the server’s policy itself', async ({ page }) => {
+  const header = await openWithoutHeader(page);
   expect(header).toBe(`${kContentSecurityPolicy}; frame-ancestors 'none'`);
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
     'content',
     kContentSecurityPolicy,
   );
-  await expect(button(page, 'Colors')).toBeVisible();
-  expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
-
-  await page.evaluate(() => {
-    const script = document.createElement('script');
-    script.textContent = 'window.cspViolations.push("inline script ran")';
-    document.head.append(script);
-    const image = new Image();
-    image.src = 'http://127.0.0.2:9/elsewhere.png';
-  });
-  await expect
-    .poll(() => page.evaluate(() => window.cspViolations))
-    .toEqual(['script-src-elem inline', 'img-src http://127.0.0.2:9/elsewhere.png']);
 });
+
+const kElsewhere = 'http://127.0.0.2:9';
+
+// Each one run in the page: what it must still find when it is done, and the report.
+const kBlocked: {
+  name: string;
+  act: (elsewhere: string) => Promise<unknown>;
+  left: unknown;
+  report: string;
+}[] = [
+  {
+    name: 'an inline script',
+    act: async () => {
+      const script = document.createElement('script');
+      script.textContent = 'document.body.dataset.ran = "yes"';
+      document.head.append(script);
+      return document.body.dataset.ran ?? 'did not run';
+    },
+    left: 'did not run',
+    report: 'script-src-elem inline',
+  },
+  {
+    name: 'a fetch to another origin',
+    act: (elsewhere) =>
+      fetch(`${elsewhere}/data.json`).then(
+        () => 'answered',
+        (error: Error) => error.name,
+      ),
+    left: 'TypeError',
+    report: `connect-src ${kElsewhere}/data.json`,
+  },
+  {
+    name: 'a picture from another origin',
+    act: async (elsewhere) => {
+      const image = new Image();
+      image.src = `${elsewhere}/elsewhere.png`;
+      return 'asked';
+    },
+    left: 'asked',
+    report: `img-src ${kElsewhere}/elsewhere.png`,
+  },
+  {
+    name: 'a frame',
+    act: async (elsewhere) => {
+      const frame = document.createElement('iframe');
+      frame.src = `${elsewhere}/frame.html`;
+      document.body.append(frame);
+      return 'asked';
+    },
+    left: 'asked',
+    // A navigation is reported by its origin alone.
+    report: `frame-src ${kElsewhere}`,
+  },
+  {
+    name: 'an object',
+    act: async (elsewhere) => {
+      const object = document.createElement('object');
+      object.data = `${elsewhere}/plugin.swf`;
+      object.type = 'application/x-shockwave-flash';
+      document.body.append(object);
+      return 'asked';
+    },
+    left: 'asked',
+    report: `object-src ${kElsewhere}`,
+  },
+  {
+    name: 'a <base> that moves where relative URLs go',
+    act: async (elsewhere) => {
+      const base = document.createElement('base');
+      base.href = `${elsewhere}/`;
+      document.head.prepend(base);
+      return new URL('assets/data/colors.json', document.baseURI).origin === location.origin;
+    },
+    left: true,
+    report: `base-uri ${kElsewhere}/`,
+  },
+];
+
+for (const { name, act, left, report } of kBlocked) {
+  test(`the policy in the page blocks ${name}`, async ({ page }) => {
+    await openWithoutHeader(page);
+    expect(await page.evaluate(act, kElsewhere)).toEqual(left);
+    await expect.poll(() => page.evaluate(() => window.cspViolations)).toEqual([report]);
+  });
+}

@@ -18,7 +18,7 @@ test('the first tap opens the sound inside the gesture and plays the word', asyn
   expect(await audioLog(page)).toMatchObject({
     contexts: 1,
     closed: 0,
-    inEvent: ['click'],
+    inEvent: ['pointerup'],
   });
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -37,3 +37,31 @@ test('a hundred visits leave no audio context open', async ({ page }) => {
     .poll(() => audioLog(page).then((log) => [log.contexts, log.closed]))
     .toEqual([50, 50]);
 });
+
+declare global {
+  interface Navigator {
+    audioSession?: { type: string };
+  }
+}
+
+// iOS 17 mutes web audio behind the ring/silent switch unless the page says it plays media.
+for (const [before, after] of [
+  ['auto', 'playback'],
+  ['ambient', 'ambient'],
+] as const) {
+  test(`the first tap turns an audio session of type "${before}" into "${after}"`, async ({
+    page,
+  }) => {
+    await page.addInitScript((type) => {
+      Object.defineProperty(navigator, 'audioSession', { value: { type }, configurable: true });
+    }, before);
+    await page.reload();
+    const type = () => page.evaluate(() => navigator.audioSession?.type);
+    await page.getByRole('button', { name: 'Shapes' }).click();
+    await expect(page.getByRole('button', { name: 'Circle' })).toBeVisible();
+    expect(await type()).toBe(before);
+    await page.getByRole('button', { name: 'Circle' }).click();
+    await expect.poll(() => soundsStarted(page)).toBe(1);
+    expect(await type()).toBe(after);
+  });
+}

@@ -3,13 +3,19 @@
 
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { kContentSecurityPolicy } from './csp.mjs';
 
 const root = fileURLToPath(new URL('../dist', import.meta.url));
-const portArg = process.argv.indexOf('--port');
-const port = portArg > 0 ? Number(process.argv[portArg + 1]) : Number(process.env.PORT ?? 4173);
+const argument = (name) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const port = Number(argument('--port') ?? process.env.PORT ?? 4173);
+// 0.0.0.0 lets a phone on the same network reach it; by default only this machine can.
+const host = argument('--host') ?? '127.0.0.1';
 
 if (!existsSync(root)) {
   console.error('dist/ is missing: run `npm run build` first.');
@@ -37,6 +43,14 @@ const server = createServer((req, res) =>
     res.end('Not found');
   }),
 );
-server.listen(port, '127.0.0.1', () => {
+server.listen(port, host, () => {
   console.log(`Brightbloom is served at http://localhost:${port}/`);
+  if (host === '127.0.0.1' || host === 'localhost') return;
+  for (const address of Object.values(networkInterfaces()).flat()) {
+    if (address?.family === 'IPv4' && !address.internal) {
+      console.log(
+        `On this network: http://${address.address}:${port}/ (plays, installs only over HTTPS)`,
+      );
+    }
+  }
 });

@@ -24,6 +24,10 @@ interface Entry {
 
 const kDepth = 'brightbloomDepth';
 
+// A long press or a right click opens no menu, and no picture is dragged out of the app.
+const kPrevented = ['contextmenu', 'dragstart'];
+const preventDefault = (event: Event) => event.preventDefault();
+
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[kDepth];
   return typeof depth === 'number' && depth > 0 ? depth : 0;
@@ -38,13 +42,31 @@ export function PageStack({ home }: { home: VNode }) {
   const nextKey = useRef(1);
   const backPending = useRef(false);
   const live = entries.filter((entry) => !entry.leaving);
+  const surface = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = surface.current;
+    for (const type of kPrevented) element?.addEventListener(type, preventDefault);
+    return () => {
+      for (const type of kPrevented) element?.removeEventListener(type, preventDefault);
+    };
+  }, []);
+
+  const liveCount = useRef(0);
+  liveCount.current = live.length;
 
   useEffect(() => {
     // A reload on a pushed page starts again at home.
     if (depthOf(history.state) > 0) history.replaceState(null, '');
     const onPopState = (event: PopStateEvent) => {
       backPending.current = false;
-      const depth = depthOf(event.state);
+      let depth = depthOf(event.state);
+      if (depth > liveCount.current) {
+        // Forward into a page that a reload dropped: it cannot be rebuilt, so the entry
+        // becomes the top page's own, and the next push and back count from it.
+        depth = liveCount.current;
+        history.replaceState(depth > 0 ? { [kDepth]: depth } : null, '');
+      }
       setEntries((all) => {
         let kept = 0;
         return all.map((entry) => {
@@ -57,9 +79,6 @@ export function PageStack({ home }: { home: VNode }) {
     addEventListener('popstate', onPopState);
     return () => removeEventListener('popstate', onPopState);
   }, []);
-
-  const liveCount = useRef(0);
-  liveCount.current = live.length;
 
   const navigator = useMemo<Navigator>(
     () => ({
@@ -99,7 +118,7 @@ export function PageStack({ home }: { home: VNode }) {
   ];
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div class={styles.stack}>
+      <div ref={surface} class={styles.stack}>
         {pages.map((entry, i) => {
           const above = pages.slice(i + 1).filter((other) => !other.leaving);
           return (

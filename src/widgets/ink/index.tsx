@@ -1,24 +1,90 @@
 import type { ButtonHTMLAttributes, ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 import styles from './ink.module.css';
 
-type InkButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick'> & {
+type InkButtonProps = Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'onClick' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave'
+> & {
   onTap(): void;
   children?: ComponentChildren;
 };
 
-/** A button with the standard press highlight and ink splash, clipped to its own shape. */
+/**
+ * A button with the standard press highlight and ink splash, clipped to its own shape.
+ *
+ * The tap comes from pointer events: the browser fires no click for a touch of two fingers,
+ * and a toddler's second finger must not swallow the first one's tap.
+ */
 export function InkButton({ onTap, children, class: className, ...rest }: InkButtonProps) {
+  const press = useRef<Press>({ pointer: undefined, pointerSeen: false });
   return (
     <button
       type="button"
       {...rest}
       class={`${styles.ink} ${className ?? ''}`}
-      onPointerDown={splash}
-      onClick={() => onTap()}
+      onPointerDown={(event) => {
+        pressStart(press.current, event);
+        splash(event);
+      }}
+      onPointerUp={(event) => {
+        if (pressEnd(press.current, event)) onTap();
+      }}
+      // A scroll that takes the touch over, or a pointer that slides off, is no tap.
+      onPointerCancel={() => pressCancel(press.current)}
+      onPointerLeave={() => pressCancel(press.current)}
+      onClick={(event) => {
+        if (clickTaps(press.current, event)) onTap();
+      }}
     >
       {children}
     </button>
   );
+}
+
+interface Press {
+  /** The pointer whose down began a tap on this button, until it lifts or is cancelled. */
+  pointer: number | undefined;
+  /** A pointer went down here: where a click does not name its pointer, it is that one's. */
+  pointerSeen: boolean;
+}
+
+function pressStart(press: Press, event: PointerEvent): void {
+  press.pointerSeen = true;
+  // One tap per touch, however many fingers: only the first finger down (the primary one),
+  // and for a mouse only its main button.
+  if (!event.isPrimary || event.button !== 0) {
+    press.pointer = undefined;
+    return;
+  }
+  press.pointer = event.pointerId;
+  // A touch is captured by the element it lands on; released, its up is seen where it lifts.
+  const button = event.currentTarget as HTMLElement;
+  if (button.hasPointerCapture(event.pointerId)) button.releasePointerCapture(event.pointerId);
+}
+
+/** Whether this up completes a tap: the same pointer went down on this button. */
+function pressEnd(press: Press, event: PointerEvent): boolean {
+  const taps = press.pointer === event.pointerId;
+  press.pointer = undefined;
+  return taps;
+}
+
+function pressCancel(press: Press): void {
+  press.pointer = undefined;
+}
+
+/**
+ * A click that a pointer caused was already decided by that pointer's down and up; only the
+ * keyboard's and assistive technology's clicks tap here. Browsers name the pointer on the
+ * click (an empty type when none caused it); older ones give only a click count, 0 from the
+ * keyboard.
+ */
+function clickTaps(press: Press, event: MouseEvent): boolean {
+  const pointerSeen = press.pointerSeen;
+  press.pointerSeen = false;
+  if ('pointerType' in event) return event.pointerType === '';
+  return !(event.detail > 0 && pointerSeen);
 }
 
 function splash(event: PointerEvent) {
