@@ -1,25 +1,37 @@
 // Serves the built site from dist/ on localhost, as any static server would: no fallback
-// page, so a missing file is a 404.
+// page, so a missing file is a 404. `--base /brightbloom/` serves it under that path instead
+// of at the root, as a host that keeps several projects does.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
-import { kContentSecurityPolicy } from './csp.mjs';
+import { pagePolicy } from './csp.mjs';
 
 const root = fileURLToPath(new URL('../dist', import.meta.url));
-const portArg = process.argv.indexOf('--port');
-const port = portArg > 0 ? Number(process.argv[portArg + 1]) : Number(process.env.PORT ?? 4173);
+const option = (name) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const port = Number(option('--port') ?? process.env.PORT ?? 4173);
+const segments = (option('--base') ?? '').split('/').filter(Boolean);
+const base = segments.length > 0 ? `/${segments.join('/')}/` : '/';
 
 if (!existsSync(root)) {
   console.error('dist/ is missing: run `npm run build` first.');
+  process.exit(1);
+}
+// The page's own policy, with the hashes of its prerendered styles.
+const policy = pagePolicy(readFileSync(`${root}/index.html`, 'utf8'));
+if (!policy) {
+  console.error('dist/index.html carries no Content-Security-Policy: build it again.');
   process.exit(1);
 }
 
 const files = sirv(root, {
   etag: true,
   setHeaders(res, pathname) {
-    res.setHeader('Content-Security-Policy', `${kContentSecurityPolicy}; frame-ancestors 'none'`);
+    res.setHeader('Content-Security-Policy', `${policy}; frame-ancestors 'none'`);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     // Hashed bundles never change; everything else is checked on every load.
@@ -30,13 +42,23 @@ const files = sirv(root, {
   },
 });
 
-const server = createServer((req, res) =>
-  files(req, res, () => {
-    res.statusCode = 404;
-    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-    res.end('Not found');
-  }),
-);
+const notFound = (res) => {
+  res.statusCode = 404;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.end('Not found');
+};
+
+const server = createServer((req, res) => {
+  const url = req.url ?? '/';
+  if (`${url}/` === base) {
+    res.writeHead(301, { Location: base }).end();
+  } else if (!url.startsWith(base)) {
+    notFound(res);
+  } else {
+    req.url = url.slice(base.length - 1);
+    files(req, res, () => notFound(res));
+  }
+});
 server.listen(port, '127.0.0.1', () => {
-  console.log(`Brightbloom is served at http://localhost:${port}/`);
+  console.log(`Brightbloom is served at http://localhost:${port}${base}`);
 });

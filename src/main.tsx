@@ -1,5 +1,5 @@
 import './theme.css';
-import { render } from 'preact';
+import { hydrate } from 'preact';
 import { PageStack } from './platform/page_stack';
 import { browserServices, ServicesContext } from './platform/services';
 import { HomeScreen } from './screens/home';
@@ -15,7 +15,8 @@ export function MyApp() {
 }
 
 export function main(): void {
-  render(<MyApp />, document.getElementById('app') as HTMLElement);
+  // The build drew the home screen into the page already: take over its nodes as they are.
+  hydrate(<MyApp />, document.getElementById('app') as HTMLElement);
   registerWorker();
 }
 
@@ -28,4 +29,5 @@ function registerWorker(): void {
   });
 }
 
-main();
+// The build imports this module in Node to draw the home screen.
+if (!import.meta.env.SSR) main();

@@ -38,7 +38,7 @@ export class HomeScreen extends Component {
       <div class={styles.home}>
         <img
           class={styles.bottom}
-          srcset="/assets/images/bg-bottom.png 3x"
+          srcset="assets/images/bg-bottom.png 3x"
           alt=""
           aria-hidden="true"
           onError={(event) => event.currentTarget.remove()}
