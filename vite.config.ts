@@ -121,7 +121,7 @@ export default defineConfig(({ command }) => ({
         // Only the first version claims the page that installed it: with no skipWaiting,
         // a later one still waits for every page to close.
         clientsClaim: true,
-        // The largest file is the 135 KB font; a file past this fails the build.
+        // The largest file is the 94 KB font; a file past this fails the build.
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       },
     }),
