@@ -93,11 +93,14 @@ test('the page carries the server’s policy itself and it is in force', async (
     await route.fulfill({ response, headers });
   });
   await page.goto('/');
-  expect(header).toBe(`${kContentSecurityPolicy}; frame-ancestors 'none'`);
-  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
-    'content',
-    kContentSecurityPolicy,
-  );
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+  // The home screen drawn into the page has style attributes: each is allowed by its hash.
+  const hashes = / 'unsafe-hashes'( 'sha256-[\w+/]+=*')+(?=;)/;
+  expect(meta).toMatch(hashes);
+  expect(meta?.replace(hashes, '')).toBe(kContentSecurityPolicy);
   await expect(button(page, 'Colors')).toBeVisible();
   expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
 
@@ -105,10 +108,15 @@ test('the page carries the server’s policy itself and it is in force', async (
     const script = document.createElement('script');
     script.textContent = 'window.cspViolations.push("inline script ran")';
     document.head.append(script);
+    document.body.insertAdjacentHTML('beforeend', '<p style="color: red">not allowed</p>');
     const image = new Image();
     image.src = 'http://127.0.0.2:9/elsewhere.png';
   });
   await expect
     .poll(() => page.evaluate(() => window.cspViolations))
-    .toEqual(['script-src-elem inline', 'img-src http://127.0.0.2:9/elsewhere.png']);
+    .toEqual([
+      'script-src-elem inline',
+      'style-src-attr inline',
+      'img-src http://127.0.0.2:9/elsewhere.png',
+    ]);
 });
