@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueSounds } from './scripts/catalogue-sounds.ts';
 import { policyWithStyleAttributes } from './scripts/csp.mjs';
@@ -45,14 +45,20 @@ function securityHeadTags(): Plugin {
 function prerenderedHome(): Plugin {
   const target = '<div id="app"></div>';
   let root = '';
+  let cssOptions: UserConfig['css'] = {};
   return {
     name: 'brightbloom-prerender',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      // The same class names as the client bundle's stylesheet.
+      cssOptions = { modules: config.css.modules };
     },
-    async transformIndexHtml(html) {
+    async transformIndexHtml(html, { bundle }) {
       if (!html.includes(target)) throw new Error(`index.html lacks ${target}`);
+      const css = Object.values(bundle ?? {})
+        .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? file.source : ''))
+        .join('');
       const server = await createServer({
         root,
         configFile: false,
@@ -60,11 +66,19 @@ function prerenderedHome(): Plugin {
         plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false })],
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: 'custom',
+        css: cssOptions,
         optimizeDeps: { noDiscovery: true, include: [] },
       });
       try {
         const { MyApp } = await server.ssrLoadModule('/src/main.tsx');
-        return html.replace(target, `<div id="app">${renderToString(h(MyApp, null))}</div>`);
+        const home = renderToString(h(MyApp, null));
+        // A class that the bundle's stylesheet lacks would draw the page unstyled until hydration.
+        const classes = [...home.matchAll(/ class="([^"]*)"/g)].flatMap(([, names = '']) =>
+          names.split(' ').filter(Boolean),
+        );
+        const unknown = classes.filter((name) => !css.includes(`.${name}`));
+        if (unknown.length > 0) throw new Error(`prerendered classes not in the CSS: ${unknown}`);
+        return html.replace(target, `<div id="app">${home}</div>`);
       } finally {
         await server.close();
       }
