@@ -1,14 +1,16 @@
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { h } from 'preact';
+import { renderToString } from 'preact-render-to-string';
+import { createServer, defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueSounds } from './scripts/catalogue-sounds.ts';
-import { kContentSecurityPolicy } from './scripts/csp.mjs';
+import { policyWithStyleAttributes } from './scripts/csp.mjs';
 
 // The blue of the home screen's sky and the Colors card: the installed app's status bar.
 export const kThemeColor = '#2196F3';
 
-/** The page's own copy of the server's policy, for hosts that send no header. */
+/** The page's own policy, for hosts that send no header; the server sends the same. */
 function securityHeadTags(): Plugin {
   const charset = '<meta charset="UTF-8" />';
   return {
@@ -16,7 +18,16 @@ function securityHeadTags(): Plugin {
     apply: 'build',
     transformIndexHtml(html) {
       if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}`);
-      const policy = kContentSecurityPolicy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+      const styles = [...html.matchAll(/ style="([^"]*)"/g)].map(([, style = '']) =>
+        style
+          .replaceAll('&quot;', '"')
+          .replaceAll('&lt;', '<')
+          .replaceAll('&gt;', '>')
+          .replaceAll('&amp;', '&'),
+      );
+      const policy = policyWithStyleAttributes(styles)
+        .replaceAll('&', '&amp;')
+        .replaceAll('"', '&quot;');
       // Before anything that loads: a meta policy only covers what follows it.
       return html.replace(
         charset,
@@ -27,9 +38,58 @@ function securityHeadTags(): Plugin {
   };
 }
 
+/**
+ * Draws the home screen into index.html at build time, so that it paints before any script
+ * runs; `main` then hydrates it. The app's own modules render it, through Vite's SSR loader.
+ */
+function prerenderedHome(): Plugin {
+  const target = '<div id="app"></div>';
+  let root = '';
+  let cssOptions: UserConfig['css'] = {};
+  return {
+    name: 'brightbloom-prerender',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      // The same class names as the client bundle's stylesheet.
+      cssOptions = { modules: config.css.modules };
+    },
+    async transformIndexHtml(html, { bundle }) {
+      if (!html.includes(target)) throw new Error(`index.html lacks ${target}`);
+      const css = Object.values(bundle ?? {})
+        .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? file.source : ''))
+        .join('');
+      const server = await createServer({
+        root,
+        configFile: false,
+        logLevel: 'error',
+        plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false })],
+        server: { middlewareMode: true, hmr: false, ws: false },
+        appType: 'custom',
+        css: cssOptions,
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const { MyApp } = await server.ssrLoadModule('/src/main.tsx');
+        const home = renderToString(h(MyApp, null));
+        // A class that the bundle's stylesheet lacks would draw the page unstyled until hydration.
+        const classes = [...home.matchAll(/ class="([^"]*)"/g)].flatMap(([, names = '']) =>
+          names.split(' ').filter(Boolean),
+        );
+        const unknown = classes.filter((name) => !css.includes(`.${name}`));
+        if (unknown.length > 0) throw new Error(`prerendered classes not in the CSS: ${unknown}`);
+        return html.replace(target, `<div id="app">${home}</div>`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   plugins: [
     preact(),
+    prerenderedHome(),
     securityHeadTags(),
     VitePWA({
       // A new version waits for the next launch: nothing reloads a page in front of a child.
@@ -41,16 +101,17 @@ export default defineConfig(({ command }) => ({
         short_name: 'Brightbloom',
         lang: 'en-US',
         display: 'standalone',
-        start_url: '/',
-        scope: '/',
+        // Relative to the manifest, so the same files install from any path on a host.
+        start_url: './',
+        scope: './',
         background_color: '#FEFEFE',
         theme_color: kThemeColor,
         orientation: 'any',
         icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           {
-            src: '/icons/icon-maskable-512.png',
+            src: 'icons/icon-maskable-512.png',
             sizes: '512x512',
             type: 'image/png',
             purpose: 'maskable',
@@ -74,11 +135,13 @@ export default defineConfig(({ command }) => ({
         // Only the first version claims the page that installed it: with no skipWaiting,
         // a later one still waits for every page to close.
         clientsClaim: true,
-        // The largest file is the 135 KB font; a file past this fails the build.
+        // The largest file is the 94 KB font; a file past this fails the build.
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       },
     }),
   ],
+  // Relative, so the same built files work at / and under any path.
+  base: './',
   build: {
     // The default "assets" would mix hashed bundles with the packaged content keys.
     assetsDir: 'static',

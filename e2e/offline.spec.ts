@@ -1,10 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
-import { expect, type Page, type Response, test } from '@playwright/test';
-import sirv from 'sirv';
+import { expect, type Page, type Response } from '@playwright/test';
 import { recordAudio, soundsStarted } from './audio_log';
+import { atRootAndUnderPrefix, dist, serveDist, test } from './site';
 
 declare global {
   interface Window {
@@ -12,107 +10,118 @@ declare global {
   }
 }
 
-const dist = join(import.meta.dirname, '..', 'dist');
-
 /** Each screen, and a tile on it with the sound that the tile says. */
 const kScreens = [
-  { card: 'Colors', tile: 'Red', sound: '/assets/audio/colors/red.mp3' },
-  { card: '123', tile: '1', sound: '/assets/audio/numbers/1.mp3' },
-  { card: 'ABC', tile: 'A', sound: '/assets/audio/letters/a.mp3' },
-  { card: 'Shapes', tile: 'Circle', sound: '/assets/audio/shapes/circle.mp3' },
+  { card: 'Colors', tile: 'Red', sound: 'assets/audio/colors/red.mp3' },
+  { card: '123', tile: '1', sound: 'assets/audio/numbers/1.mp3' },
+  { card: 'ABC', tile: 'A', sound: 'assets/audio/letters/a.mp3' },
+  { card: 'Shapes', tile: 'Circle', sound: 'assets/audio/shapes/circle.mp3' },
 ];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Opens the site and waits until its worker has installed everything and controls the page. */
-async function install(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+/**
+ * Opens the site and waits until its worker has installed everything and controls the page;
+ * the worker's scope is the site, wherever the host put it.
+ */
+async function install(page: Page, site: string): Promise<void> {
+  await page.goto(site);
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(scope).toBe(site);
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
-/** Every URL that the worker has precached, as a path. */
-function precached(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** Every URL that the worker has precached, as a path from the site. */
+function precached(page: Page, site: string): Promise<string[]> {
+  return page.evaluate(async (site) => {
     const paths: string[] = [];
     for (const name of await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) {
-        paths.push(new URL(request.url).pathname);
+        const { origin, pathname } = new URL(request.url);
+        const url = origin + pathname;
+        paths.push(url.startsWith(site) ? url.slice(site.length) : url);
       }
     }
     return paths.sort();
-  });
+  }, site);
 }
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => `/${relative(dir, join(entry.parentPath, entry.name))}`);
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
 }
 
-test('the worker precaches every built file and every sound that the catalogues name', async ({
-  page,
-}) => {
-  const named = new Set<string>();
-  for (const file of readdirSync(join(dist, 'assets', 'data'))) {
-    const records: { audio: string }[] = JSON.parse(
-      readFileSync(join(dist, 'assets', 'data', file), 'utf8'),
+atRootAndUnderPrefix(() => {
+  test('the worker precaches every built file and every sound that the catalogues name', async ({
+    page,
+    site,
+  }) => {
+    const named = new Set<string>();
+    for (const file of readdirSync(join(dist, 'assets', 'data'))) {
+      const records: { audio: string }[] = JSON.parse(
+        readFileSync(join(dist, 'assets', 'data', file), 'utf8'),
+      );
+      for (const { audio } of records) named.add(audio);
+    }
+    expect(named.size).toBeGreaterThan(60);
+    const expected = filesUnder(dist).filter(
+      (path) =>
+        !/^(sw|workbox-[\w-]+)\.js(\.map)?$/.test(path) &&
+        (!path.startsWith('assets/audio/') || named.has(path)),
     );
-    for (const { audio } of records) named.add(`/${audio}`);
-  }
-  expect(named.size).toBeGreaterThan(60);
-  const expected = filesUnder(dist).filter(
-    (path) =>
-      !/^\/(sw|workbox-[\w-]+)\.js(\.map)?$/.test(path) &&
-      (!path.startsWith('/assets/audio/') || named.has(path)),
-  );
-  await install(page);
-  expect(await precached(page)).toEqual(expected.sort());
+    await install(page, site);
+    expect(await precached(page, site)).toEqual(expected.sort());
+  });
+
+  test('offline, the installed app opens, shows every screen and plays a tile', async ({
+    page,
+    context,
+    site,
+  }) => {
+    await recordAudio(page);
+    await install(page, site);
+    await context.setOffline(true);
+
+    const responses: Response[] = [];
+    const failed: string[] = [];
+    page.on('response', (response) => responses.push(response));
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    for (const path of ['index.html', '']) {
+      await page.goto(site + path);
+      await expect(button(page, 'Colors')).toBeVisible();
+    }
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('700 20px CabinSketch')))
+      .toBe(true);
+
+    for (const [i, { card, tile, sound }] of kScreens.entries()) {
+      await button(page, card).click();
+      await expect(page.getByRole('heading', { name: card })).toBeVisible();
+      await button(page, tile).click();
+      await expect(button(page, tile)).toHaveAttribute('aria-current', 'true');
+      await expect.poll(() => soundsStarted(page)).toBe(i + 1);
+      const played = responses.filter((response) => response.url() === site + sound);
+      expect(played.map((response) => [response.status(), response.fromServiceWorker()])).toEqual([
+        [200, true],
+      ]);
+      await button(page, 'Back').click();
+      await expect(button(page, card)).toBeVisible();
+    }
+
+    expect(failed).toEqual([]);
+    const fromNetwork = responses.filter((response) => !response.fromServiceWorker());
+    expect(fromNetwork.map((response) => response.url())).toEqual([]);
+    // Pictures, fonts, catalogues and sounds all came from the site's own path.
+    expect(responses.filter((response) => !response.url().startsWith(site))).toEqual([]);
+  });
 });
 
-test('offline, the installed app opens, shows every screen and plays a tile', async ({
+test('a file that is not there stays a 404 under the worker, never the app', async ({
   page,
-  context,
+  site,
 }) => {
-  await recordAudio(page);
-  await install(page);
-  await context.setOffline(true);
-
-  const responses: Response[] = [];
-  const failed: string[] = [];
-  page.on('response', (response) => responses.push(response));
-  page.on('requestfailed', (request) => failed.push(request.url()));
-  for (const path of ['/index.html', '/']) {
-    await page.goto(path);
-    await expect(button(page, 'Colors')).toBeVisible();
-  }
-  await expect
-    .poll(() => page.evaluate(() => document.fonts.check('700 20px CabinSketch')))
-    .toBe(true);
-
-  for (const [i, { card, tile, sound }] of kScreens.entries()) {
-    await button(page, card).click();
-    await expect(page.getByRole('heading', { name: card })).toBeVisible();
-    await button(page, tile).click();
-    await expect(button(page, tile)).toHaveAttribute('aria-current', 'true');
-    await expect.poll(() => soundsStarted(page)).toBe(i + 1);
-    const played = responses.filter((response) => new URL(response.url()).pathname === sound);
-    expect(played.map((response) => [response.status(), response.fromServiceWorker()])).toEqual([
-      [200, true],
-    ]);
-    await button(page, 'Back').click();
-    await expect(button(page, card)).toBeVisible();
-  }
-
-  expect(failed).toEqual([]);
-  const fromNetwork = responses.filter((response) => !response.fromServiceWorker());
-  expect(fromNetwork.map((response) => response.url())).toEqual([]);
-});
-
-test('a file that is not there stays a 404 under the worker, never the app', async ({ page }) => {
-  await install(page);
+  await install(page, site);
   for (const path of ['/nowhere', '/assets/audio/letters/none.mp3', '/icons/']) {
     const response = await page.goto(path);
     expect(response?.status(), path).toBe(404);
@@ -130,30 +139,22 @@ test('a file that is not there stays a 404 under the worker, never the app', asy
 // server of its own whose sw.js can change.
 test.describe('with a server that can publish a next version', () => {
   let nextVersion = false;
-  let origin = '';
-  const files = sirv(dist);
-  const server = createServer((req, res) => {
-    if (req.url !== '/sw.js') {
-      files(req, res, () => {
-        res.statusCode = 404;
-        res.end();
-      });
-      return;
-    }
-    res.setHeader('Content-Type', 'text/javascript');
-    res.setHeader('Cache-Control', 'no-cache');
-    // The next version answers /version itself, so a page can tell which worker serves it.
-    const next = `
+  let served: Awaited<ReturnType<typeof serveDist>>;
+  test.beforeAll(async () => {
+    served = await serveDist('/', (path, res) => {
+      if (path !== '/sw.js') return false;
+      res.setHeader('Content-Type', 'text/javascript');
+      res.setHeader('Cache-Control', 'no-cache');
+      // The next version answers /version itself, so a page can tell which worker serves it.
+      const next = `
 self.addEventListener('fetch', (event) => {
   if (new URL(event.request.url).pathname === '/version') event.respondWith(new Response('next'));
 });`;
-    res.end(readFileSync(join(dist, 'sw.js'), 'utf8') + (nextVersion ? next : ''));
+      res.end(readFileSync(join(dist, 'sw.js'), 'utf8') + (nextVersion ? next : ''));
+      return true;
+    });
   });
-  test.beforeAll(async () => {
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    origin = `http://localhost:${(server.address() as AddressInfo).port}`;
-  });
-  test.afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+  test.afterAll(() => served.close());
 
   test('an update waits for the next launch and never reloads the page', async ({
     page,
@@ -164,7 +165,7 @@ self.addEventListener('fetch', (event) => {
         const answer = await fetch('/version');
         return answer.ok ? answer.text() : `none (${answer.status})`;
       });
-    await page.goto(`${origin}/`);
+    await page.goto(served.site);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       window.offlineMarker = 'still here';
@@ -196,7 +197,7 @@ self.addEventListener('fetch', (event) => {
 
     await page.close();
     const launched = await context.newPage();
-    await launched.goto(`${origin}/`);
+    await launched.goto(served.site);
     await expect.poll(() => version(launched)).toBe('next');
   });
 });

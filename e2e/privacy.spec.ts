@@ -100,11 +100,14 @@ async function openWithoutHeader(page: Page): Promise<string | undefined> {
 
 test('the page carries the server’s policy itself', async ({ page }) => {
   const header = await openWithoutHeader(page);
-  expect(header).toBe(`${kContentSecurityPolicy}; frame-ancestors 'none'`);
-  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
-    'content',
-    kContentSecurityPolicy,
-  );
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+  // The home screen drawn into the page has style attributes: each is allowed by its hash.
+  const hashes = / 'unsafe-hashes'( 'sha256-[\w+/]+=*')+(?=;)/;
+  expect(meta).toMatch(hashes);
+  expect(meta?.replace(hashes, '')).toBe(kContentSecurityPolicy);
 });
 
 const kElsewhere = 'http://127.0.0.2:9';
@@ -126,6 +129,15 @@ const kBlocked: {
     },
     left: 'did not run',
     report: 'script-src-elem inline',
+  },
+  {
+    name: 'a style attribute that no hash allows',
+    act: async () => {
+      document.body.insertAdjacentHTML('beforeend', '<p id="stray" style="color: red">x</p>');
+      return getComputedStyle(document.getElementById('stray') as Element).color;
+    },
+    left: 'rgb(75, 75, 75)',
+    report: 'style-src-attr inline',
   },
   {
     name: 'a fetch to another origin',

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 // The one Content-Security-Policy of the site: the page's meta tag and the server's header.
 export const kContentSecurityPolicy = [
   "default-src 'self'",
@@ -13,3 +15,25 @@ export const kContentSecurityPolicy = [
   "base-uri 'self'",
   "form-action 'none'",
 ].join('; ');
+
+/**
+ * The policy of a page whose markup carries these style attributes: each one is allowed by
+ * its hash alone, so a prerendered page is styled before any script and nothing else inline is.
+ */
+export function policyWithStyleAttributes(styles) {
+  const unique = [...new Set(styles)];
+  if (unique.length === 0) return kContentSecurityPolicy;
+  const hashes = unique.map(
+    (style) => `'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`,
+  );
+  return kContentSecurityPolicy.replace(
+    "style-src 'self'",
+    `style-src 'self' 'unsafe-hashes' ${hashes.join(' ')}`,
+  );
+}
+
+/** The policy that a built page carries in its meta tag, or undefined. */
+export function pagePolicy(html) {
+  const found = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+  return found?.[1]?.replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+}

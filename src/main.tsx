@@ -1,5 +1,5 @@
 import './theme.css';
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { PageStack } from './platform/page_stack';
 import { browserServices, ServicesContext } from './platform/services';
 import { HomeScreen } from './screens/home';
@@ -15,7 +15,10 @@ export function MyApp() {
 }
 
 export function main(): void {
-  render(<MyApp />, document.getElementById('app') as HTMLElement);
+  const root = document.getElementById('app') as HTMLElement;
+  // The build drew the home screen into the page: take over its nodes as they are. The dev
+  // server's page is empty, and Preact's hydrate draws nothing into an empty root.
+  (root.firstChild ? hydrate : render)(<MyApp />, root);
   registerWorker();
 }
 
@@ -28,4 +31,5 @@ function registerWorker(): void {
   });
 }
 
-main();
+// The build imports this module in Node to draw the home screen.
+if (!import.meta.env.SSR) main();

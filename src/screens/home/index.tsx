@@ -12,6 +12,7 @@ export class HomeScreen extends Component {
     ),
   );
 
+  private readonly bottom = createRef<HTMLImageElement>();
   private readonly list = createRef<HTMLDivElement>();
   private readonly picture = createRef<HTMLDivElement>();
 
@@ -26,6 +27,9 @@ export class HomeScreen extends Component {
   };
 
   override componentDidMount(): void {
+    // Drawn into the page before the script, the picture may have failed before onError listened.
+    const bottom = this.bottom.current;
+    if (bottom?.complete && bottom.naturalWidth === 0) bottom.remove();
     this.list.current?.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
@@ -37,8 +41,9 @@ export class HomeScreen extends Component {
     return (
       <div class={styles.home}>
         <img
+          ref={this.bottom}
           class={styles.bottom}
-          srcset="/assets/images/bg-bottom.png 3x"
+          srcset="assets/images/bg-bottom.png 3x"
           alt=""
           aria-hidden="true"
           onError={(event) => event.currentTarget.remove()}

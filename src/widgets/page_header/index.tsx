@@ -44,7 +44,7 @@ export function PageHeader({ title, accentColor, primaryColor }: PageHeaderProps
       ref={header}
       class={styles.header}
       style={{
-        backgroundImage: `url('/assets/images/bg-stars.png'), ${cornerGradient(accentColor, primaryColor)}`,
+        backgroundImage: `url('assets/images/bg-stars.png'), ${cornerGradient(accentColor, primaryColor)}`,
         clipPath,
       }}
     >

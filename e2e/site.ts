@@ -1,0 +1,70 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { test as base } from '@playwright/test';
+import sirv from 'sirv';
+
+export const dist = join(import.meta.dirname, '..', 'dist');
+
+/** The path under which a host that keeps several projects serves this one. */
+export const kPrefix = '/brightbloom/';
+
+/** Answers one path itself (true), or leaves it to the built files (false). */
+export type Override = (path: string, res: ServerResponse) => boolean;
+
+/**
+ * Serves dist/ under `hostPath` as a plain static host does: no headers of its own, no fallback
+ * page. Resolves to the site's address, ending in `hostPath`, and a function that stops it.
+ */
+export async function serveDist(
+  hostPath: string,
+  override: Override = () => false,
+): Promise<{ site: string; close(): Promise<void> }> {
+  const files = sirv(dist);
+  const notFound = (res: ServerResponse) => {
+    res.statusCode = 404;
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.end('Not found');
+  };
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = req.url ?? '/';
+    if (!url.startsWith(hostPath)) return notFound(res);
+    req.url = url.slice(hostPath.length - 1);
+    if (!override(req.url, res)) files(req, res, () => notFound(res));
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return {
+    site: `http://localhost:${(server.address() as AddressInfo).port}${hostPath}`,
+    close: () => new Promise<void>((closed) => server.close(() => closed())),
+  };
+}
+
+/**
+ * `site`: the address of the built site, ending in "/". At the root it is the server that
+ * `npm start` runs; a test that sets `hostPath` gets a server of its own under that path.
+ */
+export const test = base.extend<{ hostPath: string; site: string }>({
+  hostPath: ['/', { option: true }],
+  site: async ({ hostPath, baseURL }, use) => {
+    if (hostPath === '/') {
+      await use(new URL('/', baseURL).href);
+      return;
+    }
+    const served = await serveDist(hostPath);
+    try {
+      await use(served.site);
+    } finally {
+      await served.close();
+    }
+  },
+});
+
+/** Runs `body` once with the site at the root and once under the prefix. */
+export function atRootAndUnderPrefix(body: () => void): void {
+  for (const hostPath of ['/', kPrefix]) {
+    test.describe(`served at ${hostPath}`, () => {
+      test.use({ hostPath });
+      body();
+    });
+  }
+}

@@ -1,0 +1,105 @@
+import { expect, type Page, test } from '@playwright/test';
+
+declare global {
+  interface Window {
+    drawnByBuild?: Element[];
+  }
+}
+
+const kTitles = ['Colors', '123', 'ABC', 'Shapes'];
+
+/** The home screen once its pictures and font have loaded. */
+async function homeShot(page: Page): Promise<Buffer> {
+  await page.goto('/');
+  await expect(page.getByRole('button')).toHaveText(kTitles);
+  return page.screenshot();
+}
+
+test.describe('without JavaScript', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page itself shows the four cards, drawn as the app draws them', async ({
+    page,
+    browser,
+  }) => {
+    const drawn = await homeShot(page);
+    for (const title of kTitles) {
+      await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
+    }
+    const scripted = await browser.newPage({ javaScriptEnabled: true });
+    try {
+      expect(drawn.equals(await homeShot(scripted))).toBe(true);
+    } finally {
+      await scripted.close();
+    }
+  });
+});
+
+test('the script takes over the drawn home as it is: same nodes, same places, all live', async ({
+  page,
+}) => {
+  let release = () => {};
+  const released = new Promise<void>((go) => {
+    release = go;
+  });
+  await page.route('**/static/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const cards = page.getByRole('button');
+  await expect(cards).toHaveText(kTitles);
+  const layout = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#app button, #app button > *')].map((node) => {
+        const { x, y, width, height } = node.getBoundingClientRect();
+        return [x, y, width, height];
+      }),
+    );
+  const before = await layout();
+  await page.evaluate(() => {
+    window.drawnByBuild = [...document.querySelectorAll('#app section:first-child *')];
+  });
+
+  release();
+  await page.waitForLoadState('load');
+  const kept = () =>
+    page.evaluate(() => {
+      const now = [...document.querySelectorAll('#app section:first-child *')];
+      const drawn = window.drawnByBuild ?? [];
+      return (
+        drawn.length > 10 && now.length === drawn.length && now.every((n, i) => n === drawn[i])
+      );
+    });
+  expect(await kept()).toBe(true);
+  expect(await layout()).toEqual(before);
+
+  // The preload fetches the bold face once, and the cards draw with that very file.
+  const bold = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter(({ name }) => /\/static\/cabin-sketch-700-[\w-]{8}\.woff2$/.test(name))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+  );
+  expect(bold).toEqual(['link']);
+  expect(await page.evaluate(() => document.fonts.check('700 90px CabinSketch'))).toBe(true);
+
+  // The scroll listener came with the takeover: the header picture fades as the list moves.
+  const fadeAfter = (scroll: number) =>
+    page.evaluate(async (scroll) => {
+      const main = document.querySelector('main') as HTMLElement;
+      const list = main.parentElement?.parentElement as HTMLElement;
+      const picture = main.previousElementSibling?.firstElementChild as HTMLElement;
+      list.scrollTop = scroll;
+      await new Promise((done) => list.addEventListener('scroll', done, { once: true }));
+      return picture.style.opacity;
+    }, scroll);
+  expect(await fadeAfter(104)).toBe('0.5');
+  expect(await fadeAfter(0)).toBe('1');
+
+  await page.getByRole('button', { name: 'ABC', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'ABC' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'ABC', exact: true })).toBeVisible();
+  expect(await kept()).toBe(true);
+});

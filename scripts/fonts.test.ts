@@ -1,0 +1,43 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { kCategories } from '../src/screens/home/categories.tsx';
+import { woff2Characters } from './font-characters.ts';
+
+const root = join(import.meta.dirname, '..');
+const font = (path: string) => woff2Characters(readFileSync(join(root, path)));
+const kCut700 = 'src/fonts/cabin-sketch-700.woff2';
+const kCut400 = 'src/fonts/cabin-sketch-400.woff2';
+
+/** Every text that the bold face draws: the titles, "<<" and each record's tile. */
+function boldTexts(): string[] {
+  const dataDir = join(root, 'public', 'assets', 'data');
+  const tiles = readdirSync(dataDir).flatMap((file) =>
+    (JSON.parse(readFileSync(join(dataDir, file), 'utf8')) as Record<string, string>[]).map(
+      (record) => record.text ?? record.name ?? `${file}: a record with no text`,
+    ),
+  );
+  expect(tiles.length).toBeGreaterThan(60);
+  return ['<<', ...kCategories.map(({ title }) => title), ...tiles];
+}
+
+describe('the packaged fonts', () => {
+  it.each([
+    ['700', kCut700, boldTexts()],
+    ['400', kCut400, ['Loading...']],
+  ])('the %s face has a glyph for every character it draws', (_weight, path, texts) => {
+    const glyphs = font(path);
+    const missing = new Set([...texts.join('')].filter((c) => !glyphs.has(c.codePointAt(0) ?? 0)));
+    expect([...missing], 'run scripts/subset-fonts.sh with these characters').toEqual([]);
+  });
+
+  it('cuts the bold face to exactly printable ASCII, from a face that has more', () => {
+    const ascii = Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i);
+    expect([...font(kCut700)].sort((a, b) => a - b)).toEqual(ascii);
+    const whole = font(
+      'node_modules/@fontsource/cabin-sketch/files/cabin-sketch-latin-700-normal.woff2',
+    );
+    expect(whole).toContain('é'.codePointAt(0));
+    expect(ascii.every((c) => whole.has(c))).toBe(true);
+  });
+});
