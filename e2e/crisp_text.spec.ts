@@ -53,3 +53,70 @@ test('a tile text back at rest after its bounce is as sharp as text drawn at tha
   const plain = await edgeEnergy(page, await tile.screenshot());
   expect(scaled / plain).toBeGreaterThan(0.97);
 });
+
+/** The box of the pixels far from the tile's white: its text's ink, in CSS pixels. */
+function inkBox(page: Page, png: Buffer, scale: number) {
+  return page.evaluate(
+    async ([src, scale]) => {
+      const image = new Image();
+      image.src = src as string;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+      let [top, left, bottom, right] = [height, width, -1, -1];
+      for (let y = 0; y < height; y += 1) {
+        for (let x = 0; x < width; x += 1) {
+          const i = (y * width + x) * 4;
+          const far = [0, 1, 2].some((c) => 255 - (data[i + c] ?? 255) > 60);
+          if (!far) continue;
+          [top, left] = [Math.min(top, y), Math.min(left, x)];
+          [bottom, right] = [Math.max(bottom, y), Math.max(right, x)];
+        }
+      }
+      const s = scale as number;
+      return {
+        top: top / s,
+        left: left / s,
+        bottom: (height - 1 - bottom) / s,
+        right: (width - 1 - right) / s,
+      };
+    },
+    [`data:image/png;base64,${png.toString('base64')}`, scale] as const,
+  );
+}
+
+test.describe('on a 320 phone', () => {
+  test.use({ viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 });
+
+  // At 180 a digit or a capital is taller than a 130 tile: its ink is fitted and centred too.
+  for (const [card, tiles] of [
+    ['123', ['1', '2', '3', '4']],
+    ['ABC', ['A', 'B', 'C', 'D']],
+  ] as const) {
+    test(`every ${card} tile shows its whole text, active and at rest`, async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: card, exact: true }).click();
+      const tile = (name: string) => page.getByRole('button', { name, exact: true });
+      for (const name of tiles) {
+        await tile(name).click();
+        await expect(tile(name)).toHaveAttribute('aria-current', 'true');
+        const texts = page.locator('main button > span:last-child');
+        await expect
+          .poll(() => texts.evaluateAll((all) => all.some((el) => el.getAnimations().length)))
+          .toBe(false);
+        await expect(tile(name).locator('span')).toHaveCount(1);
+        // The active tile, and one at rest beside it.
+        for (const shown of new Set([name, tiles[0]])) {
+          const margins = await inkBox(page, await tile(shown).screenshot(), 1);
+          for (const [side, margin] of Object.entries(margins)) {
+            expect(margin, `${shown} with ${name} active: ${side}`).toBeGreaterThanOrEqual(6);
+          }
+        }
+      }
+    });
+  }
+});

@@ -349,7 +349,10 @@ describe('a learning screen', () => {
 
     area.scrollTop = 0;
     await expect.poll(() => activeLabels(container)).toEqual(['1']);
-    expect(sizeOf(tileNamed(container, '1'))).toBe(180);
+    // Rebuilt at its target at once: the active size is the size its text is drawn at.
+    const rebuilt = tileNamed(container, '1');
+    const drawn = Number.parseFloat(getComputedStyle(rebuilt.lastElementChild as Element).fontSize);
+    expect(sizeOf(rebuilt)).toBe(drawn);
   });
 });
 

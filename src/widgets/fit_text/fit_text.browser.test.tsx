@@ -50,6 +50,14 @@ function laidOutWidth(text: string, size: number, letterSpacing = 0): number {
 /** The factor the rule gives: 1 where the text fits `room` less 8 a side. */
 const factor = (room: number, width: number) => Math.min(1, (room - 16) / width);
 
+/** The height of the text's ink, as the canvas draws it. */
+function inkHeight(text: string, size: number): number {
+  const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+  context.font = `700 ${size}px CabinSketch`;
+  const m = context.measureText(text);
+  return m.actualBoundingBoxAscent + m.actualBoundingBoxDescent;
+}
+
 function expectWhole(text: DOMRect, box: DOMRect, what: string) {
   expect(text.left, what).toBeGreaterThanOrEqual(box.left + 8 - kSlack);
   expect(text.right, what).toBeLessThanOrEqual(box.right - 8 + kSlack);
@@ -90,7 +98,11 @@ describe.each(kWidths)('at %i wide', (width) => {
       const buttons = [...container.querySelectorAll('button')];
       const expected = catalogues.flatMap(({ file, sizes: [base, active] }) =>
         (texts.get(file) ?? []).map((title) => {
-          const f = factor(tileWidth, laidOutWidth(title, active));
+          // A square tile: the ink must fit its height as the text fits its width.
+          const f = Math.min(
+            factor(tileWidth, laidOutWidth(title, active)),
+            factor(tileWidth, inkHeight(title, active)),
+          );
           return { title, size: (isActive ? active : base) * f, fits: f === 1 };
         }),
       );

@@ -57,6 +57,32 @@ export function textWidth(text: string, font: FitFont): number | undefined {
   return width;
 }
 
+/** How tall a text's ink is, and how far its middle lies below the middle of its line box. */
+export interface TextInk {
+  height: number;
+  drop: number;
+}
+
+const inks = new Map<string, TextInk>();
+
+/** `text`'s ink at `font`; undefined where `textWidth` would be. */
+export function textInk(text: string, font: FitFont): TextInk | undefined {
+  const key = keyOf(text, font);
+  const known = inks.get(key);
+  if (known !== undefined || textWidth(text, font) === undefined || !canvas) return known;
+  canvas.font = fontSpec(font);
+  const m = canvas.measureText(text);
+  // Below the baseline is positive; the line box centres the font's own ascent and descent.
+  const inkMiddle = (m.actualBoundingBoxDescent - m.actualBoundingBoxAscent) / 2;
+  const lineMiddle = (m.fontBoundingBoxDescent - m.fontBoundingBoxAscent) / 2;
+  const ink = {
+    height: m.actualBoundingBoxAscent + m.actualBoundingBoxDescent,
+    drop: inkMiddle - lineMiddle,
+  };
+  inks.set(key, ink);
+  return ink;
+}
+
 /** `textWidth`, and a redraw once the face has loaded if it had not yet. */
 export function useTextWidth(text: string | undefined, font: FitFont): number | undefined {
   const width = text === undefined || text === '' ? undefined : textWidth(text, font);
@@ -83,14 +109,23 @@ export function useTextWidth(text: string | undefined, font: FitFont): number | 
  * CSS that draws `font` at its own size when the text fits its container with `kFitMargin`
  * to spare on each side, and otherwise scales size and spacing by one factor so it just
  * fits. Container query units follow the container's width (a rotation, a resize) with no
- * script; `width` is the text's width at `font`.
+ * script; `width` is the text's width at `font`, and `inkHeight`, where given, the height
+ * its ink must fit in (a container of `container-type: size`).
  */
-export function fittedFont(font: FitFont, width: number | undefined): Record<string, string> {
+export function fittedFont(
+  font: FitFont,
+  width: number | undefined,
+  inkHeight?: number,
+): Record<string, string> {
   const css: Record<string, string> = {};
-  const scaled = (value: number) =>
-    width === undefined || width <= 0
-      ? `${value}px`
-      : `min(${value}px, (100cqw - ${2 * kFitMargin}px) * ${value / width})`;
+  const room = (unit: string, length: number | undefined, value: number) =>
+    length === undefined || length <= 0
+      ? ''
+      : `, (100${unit} - ${2 * kFitMargin}px) * ${value / length}`;
+  const scaled = (value: number) => {
+    const limits = room('cqw', width, value) + room('cqh', inkHeight, value);
+    return limits === '' ? `${value}px` : `min(${value}px${limits})`;
+  };
   css.fontSize = scaled(font.size);
   if (font.letterSpacing !== undefined) css.letterSpacing = scaled(font.letterSpacing);
   return css;

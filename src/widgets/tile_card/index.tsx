@@ -3,7 +3,7 @@ import { type Color, toCss } from '../../color';
 import { kActiveShadowColor } from '../../constant';
 import type { Frames } from '../../platform/frames';
 import { ServicesContext } from '../../platform/services';
-import { fittedFont, useTextWidth } from '../fit_text';
+import { fittedFont, textInk, useTextWidth } from '../fit_text';
 import { InkButton } from '../ink';
 import { bounce, bounceEasing } from './bounce';
 import styles from './tile_card.module.css';
@@ -30,6 +30,8 @@ export function TileCard(props: TileCardProps) {
   const drawn = Math.max(fontSizeBase, fontSizeActive);
   const font = { size: drawn, weight: 700 };
   const width = useTextWidth(title, font);
+  // A tall glyph at the larger size can outgrow a small tile's height as well as its width.
+  const ink = width === undefined || title === undefined ? undefined : textInk(title, font);
   const initialScale = useAnimatedScale(
     (isActive === true ? fontSizeActive : fontSizeBase) / drawn,
     text,
@@ -47,7 +49,8 @@ export function TileCard(props: TileCardProps) {
         class={styles.text}
         style={{
           color: toCss(textColor),
-          ...fittedFont(font, width),
+          ...fittedFont(font, width, ink?.height),
+          ...inkCentred(ink === undefined ? 0 : ink.drop / drawn),
           transform: scale(initialScale),
         }}
       >
@@ -55,6 +58,15 @@ export function TileCard(props: TileCardProps) {
       </span>
     </InkButton>
   );
+}
+
+/**
+ * Centres the ink, not the line box, at any scale: the scale is about the ink's middle, which
+ * then moves to the tile's middle. `drop` is in em of the drawn size.
+ */
+function inkCentred(drop: number): Record<string, string> {
+  if (drop === 0) return {};
+  return { transformOrigin: `50% calc(50% + ${drop}em)`, translate: `0 ${-drop}em` };
 }
 
 const kDuration = 400;
