@@ -2,10 +2,14 @@ import { expect, type Page, test } from '@playwright/test';
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 3 });
 
-/** The sum of the brightness steps between neighbouring pixels: blur makes it smaller. */
-function edgeEnergy(page: Page, png: Buffer): Promise<number> {
+/**
+ * What a tile's screenshot shows: `energy`, the sum of the brightness steps between
+ * neighbouring pixels (blur makes it smaller), and the margins, in CSS pixels, around the
+ * pixels far from the tile's white (its text's ink).
+ */
+function readTile(page: Page, png: Buffer, scale = 1) {
   return page.evaluate(
-    async (src) => {
+    async ([src, s]) => {
       const image = new Image();
       image.src = src;
       await image.decode();
@@ -18,15 +22,25 @@ function edgeEnergy(page: Page, png: Buffer): Promise<number> {
       const light = (i: number) =>
         0.3 * (data[i] ?? 0) + 0.59 * (data[i + 1] ?? 0) + 0.11 * (data[i + 2] ?? 0);
       let energy = 0;
+      let [top, left, bottom, right] = [height, width, -1, -1];
       for (let y = 0; y < height; y += 1) {
-        for (let x = 0; x + 1 < width; x += 1) {
+        for (let x = 0; x < width; x += 1) {
           const i = (y * width + x) * 4;
-          energy += Math.abs(light(i + 4) - light(i));
+          if (x + 1 < width) energy += Math.abs(light(i + 4) - light(i));
+          if (![0, 1, 2].some((c) => 255 - (data[i + c] ?? 255) > 60)) continue;
+          [top, left] = [Math.min(top, y), Math.min(left, x)];
+          [bottom, right] = [Math.max(bottom, y), Math.max(right, x)];
         }
       }
-      return energy;
+      const margins = {
+        top: top / s,
+        left: left / s,
+        bottom: (height - 1 - bottom) / s,
+        right: (width - 1 - right) / s,
+      };
+      return { energy, margins };
     },
-    `data:image/png;base64,${png.toString('base64')}`,
+    [`data:image/png;base64,${png.toString('base64')}`, scale] as const,
   );
 }
 
@@ -43,51 +57,16 @@ test('a tile text back at rest after its bounce is as sharp as text drawn at tha
   await expect.poll(() => text.evaluate((el) => el.getAnimations().length)).toBe(0);
   await expect(tile.locator('span')).toHaveCount(1);
   expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('180px');
-  const scaled = await edgeEnergy(page, await tile.screenshot());
+  const scaled = (await readTile(page, await tile.screenshot())).energy;
 
   // The same text as plain type at 130, with no scale at all.
   await text.evaluate((el) => {
     el.style.fontSize = '130px';
     el.style.transform = 'none';
   });
-  const plain = await edgeEnergy(page, await tile.screenshot());
+  const plain = (await readTile(page, await tile.screenshot())).energy;
   expect(scaled / plain).toBeGreaterThan(0.97);
 });
-
-/** The box of the pixels far from the tile's white: its text's ink, in CSS pixels. */
-function inkBox(page: Page, png: Buffer, scale: number) {
-  return page.evaluate(
-    async ([src, scale]) => {
-      const image = new Image();
-      image.src = src as string;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.drawImage(image, 0, 0);
-      const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
-      let [top, left, bottom, right] = [height, width, -1, -1];
-      for (let y = 0; y < height; y += 1) {
-        for (let x = 0; x < width; x += 1) {
-          const i = (y * width + x) * 4;
-          const far = [0, 1, 2].some((c) => 255 - (data[i + c] ?? 255) > 60);
-          if (!far) continue;
-          [top, left] = [Math.min(top, y), Math.min(left, x)];
-          [bottom, right] = [Math.max(bottom, y), Math.max(right, x)];
-        }
-      }
-      const s = scale as number;
-      return {
-        top: top / s,
-        left: left / s,
-        bottom: (height - 1 - bottom) / s,
-        right: (width - 1 - right) / s,
-      };
-    },
-    [`data:image/png;base64,${png.toString('base64')}`, scale] as const,
-  );
-}
 
 test.describe('on a 320 phone', () => {
   test.use({ viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 });
@@ -111,7 +90,7 @@ test.describe('on a 320 phone', () => {
         await expect(tile(name).locator('span')).toHaveCount(1);
         // The active tile, and one at rest beside it.
         for (const shown of new Set([name, tiles[0]])) {
-          const margins = await inkBox(page, await tile(shown).screenshot(), 1);
+          const { margins } = await readTile(page, await tile(shown).screenshot());
           for (const [side, margin] of Object.entries(margins)) {
             expect(margin, `${shown} with ${name} active: ${side}`).toBeGreaterThanOrEqual(6);
           }

@@ -70,21 +70,31 @@ function lineBoxes(element: Element): DOMRectList {
   return range.getClientRects();
 }
 
+/** A tile of `tileWidth` square, as the grid gives it. */
+function squareTile(
+  title: string,
+  tileWidth: number,
+  isActive: boolean,
+  [base, active]: readonly number[],
+) {
+  return (
+    <div key={title} style={{ width: `${tileWidth}px`, height: `${tileWidth}px` }}>
+      <TileCard
+        isActive={isActive}
+        title={title}
+        textColor={0xff2196f3}
+        backgroundColor={0xffffffff}
+        fontSizeBase={base as number}
+        fontSizeActive={active as number}
+        onTap={() => {}}
+      />
+    </div>
+  );
+}
+
 function tiles(tileWidth: number, isActive: boolean) {
-  return catalogues.flatMap(({ file, sizes: [base, active] }) =>
-    (texts.get(file) ?? []).map((title) => (
-      <div key={`${file}${title}`} style={{ width: `${tileWidth}px`, height: `${tileWidth}px` }}>
-        <TileCard
-          isActive={isActive}
-          title={title}
-          textColor={0xff2196f3}
-          backgroundColor={0xffffffff}
-          fontSizeBase={base}
-          fontSizeActive={active}
-          onTap={() => {}}
-        />
-      </div>
-    )),
+  return catalogues.flatMap(({ file, sizes }) =>
+    (texts.get(file) ?? []).map((title) => squareTile(title, tileWidth, isActive, sizes)),
   );
 }
 
@@ -171,20 +181,7 @@ describe('the words that fit', () => {
     const colour = title === 'Light Blue';
     const [base, active] = colour ? [30, 40] : [130, 180];
     const tileWidth = (width - 60) / 2;
-    const { container } = mount(
-      makeFakes(),
-      <div style={{ width: `${tileWidth}px`, height: `${tileWidth}px` }}>
-        <TileCard
-          isActive={false}
-          title={title}
-          textColor={0xff2196f3}
-          backgroundColor={0xffffffff}
-          fontSizeBase={base}
-          fontSizeActive={active}
-          onTap={() => {}}
-        />
-      </div>,
-    );
+    const { container } = mount(makeFakes(), squareTile(title, tileWidth, false, [base, active]));
     const size = shownTextSize(container.querySelector('button') as Element);
     if (scaled) expect(size).toBeLessThan(base);
     else expect(size).toBe(base);
