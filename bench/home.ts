@@ -1,0 +1,162 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright';
+import { distFiles, fileSize, gzipSize, isFont, isScript } from './dist';
+import { alternate, withPhone } from './phone';
+import { atMost, type FigureInput, under } from './report';
+import { kFloorPath, type Site } from './server';
+import { median } from './stats';
+
+export const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
+
+declare global {
+  interface Window {
+    /** When (performance.now()) the first frame that drew the four titles in the font was painted. */
+    homeReady?: number;
+  }
+}
+
+/**
+ * Watches every frame for the home: each title laid out, shown, and in a CabinSketch face
+ * that has loaded (the font blocks, so a title shows nothing until then).
+ */
+function watchForHome(titles: string[]): void {
+  const covers = (face: FontFace, weight: string) => {
+    const [low, high = low] = face.weight.split(' ').map(Number);
+    return Number(weight) >= (low ?? 0) && Number(weight) <= (high ?? 0);
+  };
+  const drawn = (element: Element) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    if (!/^"?CabinSketch"?(,|$)/.test(style.fontFamily)) return false;
+    return [...document.fonts].some(
+      (face) =>
+        face.family.replaceAll('"', '') === 'CabinSketch' &&
+        face.status === 'loaded' &&
+        covers(face, style.fontWeight),
+    );
+  };
+  const titleElements = () => {
+    const found = new Map<string, Element>();
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (titles.includes(text) && node.parentElement) found.set(text, node.parentElement);
+    }
+    return found;
+  };
+  const poll = () => {
+    const elements = document.body ? titleElements() : new Map();
+    if (elements.size === titles.length && [...elements.values()].every(drawn)) {
+      // A frame's callbacks run before its layout and paint; a task queued now runs after them.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.homeReady = performance.now();
+      };
+      channel.port2.postMessage(null);
+    } else {
+      requestAnimationFrame(poll);
+    }
+  };
+  requestAnimationFrame(poll);
+}
+
+const watchHome = (context: BrowserContext) =>
+  context.addInitScript(watchForHome, kHomeTitles);
+
+async function homeReadyAt(page: Page, path: string): Promise<number> {
+  await page.goto(path, { waitUntil: 'commit' });
+  // Polled by time, not by frame, so the bench's own script stays off the frames it measures.
+  await page.waitForFunction(() => window.homeReady !== undefined, undefined, { polling: 100 });
+  return page.evaluate(() => window.homeReady as number);
+}
+
+/** Home ready on a first visit, against the static page of the same home. */
+export async function homeFigures(browser: Browser, site: Site, runs: number) {
+  const visit = (path: string) => () =>
+    withPhone(browser, { worker: true, prepare: watchHome }, ({ page }) =>
+      homeReadyAt(page, site.origin + path),
+    );
+  const times = await alternate(runs, visit('/'), visit(kFloorPath));
+  return [
+    {
+      name: 'home ready',
+      unit: 'ms',
+      value: median(times.app),
+      floor: median(times.floor),
+      budget: atMost(1.05, 'ratio'),
+    },
+  ] satisfies FigureInput[];
+}
+
+const kB = (bytes: number) => bytes / 1000;
+
+/**
+ * What a first visit downloads: the script the home waits for, what follows once it has
+ * started, and everything the worker keeps for offline use. Sizes come from the files in
+ * dist/, gzipped as a host would send them (this server does not compress).
+ */
+export async function byteFigures(browser: Browser, site: Site, dist: string) {
+  site.clear();
+  const early = await withPhone(browser, { worker: true, prepare: watchHome }, async ({ page }) => {
+    const ready = await homeReadyAt(page, `${site.origin}/`);
+    const early = await page.evaluate(
+      (ready) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < ready)
+          .map((entry) => new URL(entry.name).pathname),
+      ready,
+    );
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise((done) => worker.addEventListener('statechange', done));
+      }
+    });
+    await settle(site);
+    return early;
+  });
+  const served = site.served();
+  const scripts = served.filter(isScript);
+  const before = scripts.filter((path) => early.includes(path));
+  const after = scripts.filter((path) => !early.includes(path));
+  const fonts = distFiles(dist)
+    .filter(isFont)
+    .map((file) => file.slice(dist.length));
+  const sum = (paths: string[], size: (file: string) => number) =>
+    paths.reduce((total, path) => total + size(join(dist, path)), 0);
+  return [
+    {
+      name: 'script before home ready (gzip)',
+      unit: 'KB',
+      value: kB(sum(before, gzipSize)),
+      budget: atMost(16),
+    },
+    { name: 'script after start (gzip)', unit: 'KB', value: kB(sum(after, gzipSize)) },
+    {
+      name: 'fonts',
+      unit: 'KB',
+      value: kB(sum(fonts, fileSize)),
+      budget: atMost(120),
+    },
+    {
+      name: 'first load with every sound',
+      unit: 'KB',
+      value: kB(sum(served, fileSize)),
+      budget: under(1000),
+    },
+    { name: 'files in first load', unit: '', value: served.length },
+  ] satisfies FigureInput[];
+}
+
+/** Waits until the site has served nothing new for a second. */
+async function settle(site: Site): Promise<void> {
+  let count = -1;
+  while (count !== site.served().length) {
+    count = site.served().length;
+    await new Promise((done) => setTimeout(done, 1000));
+  }
+}

@@ -1,0 +1,88 @@
+// The built site in dist/ on a mid-range phone profile, one line per figure, and the same
+// as JSON in bench/latest.json. `--check` fails the run when a budget is missed.
+//   tsx bench/run.ts [--runs N] [--check] [--only home,bytes,tap,frames,records,visits]
+
+import { existsSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { Browser } from 'playwright';
+import { byteFigures, homeFigures } from './home';
+import { kCpuSlowdown, kPhone, launch } from './phone';
+
+import { recordFigures } from './records';
+import { type Figure, type FigureInput, figure, formatFigure } from './report';
+import { type Site, serveSite } from './server';
+import { frameFigures, tapFigures } from './tap';
+import { visitFigures } from './visits';
+
+interface Run {
+  browser: Browser;
+  site: Site;
+  dist: string;
+  runs: number;
+}
+
+const kGroups: Record<string, (run: Run) => Promise<FigureInput[]>> = {
+  home: ({ browser, site, runs }) => homeFigures(browser, site, runs),
+  bytes: ({ browser, site, dist }) => byteFigures(browser, site, dist),
+  tap: ({ browser, site, dist, runs }) => tapFigures(browser, site, dist, runs),
+  frames: ({ browser, site, dist, runs }) => frameFigures(browser, site, dist, runs),
+  records: ({ browser, site, dist, runs }) => recordFigures(browser, site, dist, runs),
+  visits: ({ browser, site, dist }) => visitFigures(browser, site, dist),
+};
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    check: { type: 'boolean', default: false },
+    only: { type: 'string' },
+  },
+});
+const runs = Number(values.runs);
+const groups = values.only?.split(',') ?? Object.keys(kGroups);
+const unknown = groups.filter((group) => !(group in kGroups));
+if (!Number.isInteger(runs) || runs < 1 || unknown.length > 0) {
+  console.error(`usage: bench [--runs N>=1] [--check] [--only ${Object.keys(kGroups).join(',')}]`);
+  process.exit(2);
+}
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+if (!existsSync(dist)) {
+  console.error('dist/ is missing: run `vite build` first.');
+  process.exit(2);
+}
+
+// Ports of the bench's own, so that it runs beside the dev server and the end-to-end tests.
+const site = await serveSite(dist, [4191, 4192, 4193, 4194]);
+const browser = await launch();
+const figures: Figure[] = [];
+try {
+  console.log(
+    `${kPhone.viewport.width}x${kPhone.viewport.height} @${kPhone.deviceScaleFactor}, touch, ` +
+      `CPU ${kCpuSlowdown}x slower; medians of ${runs} runs, app and floor in turns`,
+  );
+  for (const group of groups) {
+    for (const input of await (kGroups[group] as (run: Run) => Promise<FigureInput[]>)({
+      browser,
+      site,
+      dist,
+      runs,
+    })) {
+      const result = figure(group, input);
+      figures.push(result);
+      console.log(formatFigure(result));
+    }
+  }
+} finally {
+  await browser.close();
+  await site.close();
+}
+
+const latest = fileURLToPath(new URL('latest.json', import.meta.url));
+writeFileSync(
+  latest,
+  `${JSON.stringify({ date: new Date().toISOString(), runs, profile: { ...kPhone, cpuSlowdown: kCpuSlowdown }, figures }, null, 2)}\n`,
+);
+const missed = figures.filter((f) => f.ok === false);
+console.log(`${figures.length} figures, ${missed.length} over budget; JSON in bench/latest.json`);
+if (values.check && missed.length > 0) process.exit(1);
