@@ -1,10 +1,9 @@
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright';
+import type { BrowserContext, Page } from 'playwright';
 import { distFiles, fileSize, gzipSize, isFont, isScript } from './dist';
-import { alternate, withPhone } from './phone';
-import { atMost, type FigureInput, under } from './report';
+import { alternate, type Bench, withPhone } from './phone';
+import { atMost, type FigureInput, medians, under } from './report';
 import { kFloorPath, type Site } from './server';
-import { median } from './stats';
 
 export const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
 
@@ -62,8 +61,7 @@ function watchForHome(titles: string[]): void {
   requestAnimationFrame(poll);
 }
 
-const watchHome = (context: BrowserContext) =>
-  context.addInitScript(watchForHome, kHomeTitles);
+const watchHome = (context: BrowserContext) => context.addInitScript(watchForHome, kHomeTitles);
 
 async function homeReadyAt(page: Page, path: string): Promise<number> {
   await page.goto(path, { waitUntil: 'commit' });
@@ -72,19 +70,19 @@ async function homeReadyAt(page: Page, path: string): Promise<number> {
   return page.evaluate(() => window.homeReady as number);
 }
 
-/** Home ready on a first visit, against the static page of the same home. */
-export async function homeFigures(browser: Browser, site: Site, runs: number) {
+/**
+ * Home ready on a first visit, against the static page of the same home. The worker is kept
+ * out: it registers only once the page has loaded, and the floor has none.
+ */
+export async function homeFigures({ browser, site, runs }: Bench) {
   const visit = (path: string) => () =>
-    withPhone(browser, { worker: true, prepare: watchHome }, ({ page }) =>
-      homeReadyAt(page, site.origin + path),
-    );
+    withPhone(browser, { prepare: watchHome }, ({ page }) => homeReadyAt(page, site.origin + path));
   const times = await alternate(runs, visit('/'), visit(kFloorPath));
   return [
     {
       name: 'home ready',
       unit: 'ms',
-      value: median(times.app),
-      floor: median(times.floor),
+      ...medians(times, (time) => time),
       budget: atMost(1.05, 'ratio'),
     },
   ] satisfies FigureInput[];
@@ -97,7 +95,7 @@ const kB = (bytes: number) => bytes / 1000;
  * started, and everything the worker keeps for offline use. Sizes come from the files in
  * dist/, gzipped as a host would send them (this server does not compress).
  */
-export async function byteFigures(browser: Browser, site: Site, dist: string) {
+export async function byteFigures({ browser, site, dist }: Bench) {
   site.clear();
   const early = await withPhone(browser, { worker: true, prepare: watchHome }, async ({ page }) => {
     const ready = await homeReadyAt(page, `${site.origin}/`);

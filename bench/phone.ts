@@ -7,6 +7,7 @@ import {
   type Page,
 } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import type { Site } from './server';
 
 /** A mid-range phone: its screen, touch, and a CPU four times slower than this machine's. */
 export const kPhone = {
@@ -25,6 +26,16 @@ declare global {
     /** event.timeStamp of every pointerdown, seen before the page's own handlers. */
     pointerDowns: number[];
   }
+}
+
+/** What every group of figures is given. */
+export interface Bench {
+  browser: Browser;
+  site: Site;
+  /** The built site's folder. */
+  dist: string;
+  /** How many app and floor pairs a figure with a floor takes its medians over. */
+  runs: number;
 }
 
 export interface Phone {

@@ -1,9 +1,7 @@
-import type { Browser, BrowserContext } from 'playwright';
+import type { BrowserContext } from 'playwright';
 import { type Letter, readLetters } from './abc';
-import { alternate, type Phone, pause, tap, withPhone } from './phone';
-import { atMost, exactly, type FigureInput } from './report';
-import type { Site } from './server';
-import { median } from './stats';
+import { alternate, type Bench, type Phone, pause, tap, withPhone } from './phone';
+import { atMost, exactly, type FigureInput, medians } from './report';
 
 const kManyRecords = 10_000;
 
@@ -110,38 +108,38 @@ async function visitRecords(phone: Phone, origin: string, records: Letter[]): Pr
 }
 
 /** ABC with 10,000 records against its real 26: the first tile, the DOM, and the end. */
-export async function recordFigures(browser: Browser, site: Site, dist: string, runs: number) {
+export async function recordFigures({ browser, site, dist, runs }: Bench) {
   const real = readLetters(dist);
   const many = manyLetters(real, kManyRecords);
   const session = (records: Letter[]) => () =>
-    withPhone(browser, { prepare: (context) => prepare(context, records, real) }, (phone) =>
+    withPhone(browser, { prepare: (context) => prepare(context, records) }, (phone) =>
       visitRecords(phone, site.origin, records),
     );
-  const { app, floor } = await alternate(runs, session(many), session(real));
-  const of = (visits: Visit[], key: keyof Visit) => median(visits.map((visit) => visit[key]));
-  const reached = app.filter((visit) => Number.isFinite(visit.scroll)).length;
+  const pairs = await alternate(runs, session(many), session(real));
+  const reached = pairs.app.filter((visit) => Number.isFinite(visit.scroll)).length;
   return [
     {
       name: `first tile, ${kManyRecords} records vs ${real.length}`,
       unit: 'ms',
-      value: of(app, 'firstTile'),
-      floor: of(floor, 'firstTile'),
+      ...medians(pairs, (visit) => visit.firstTile),
       budget: atMost(1.5, 'ratio'),
     },
     {
       name: 'buttons in the DOM',
       unit: '',
-      value: of(app, 'buttons'),
-      floor: of(floor, 'buttons'),
+      ...medians(pairs, (visit) => visit.buttons),
       budget: exactly(1, 'ratio'),
     },
-    { name: 'scroll to the end', unit: 'ms', value: of(app, 'scroll'), floor: of(floor, 'scroll') },
+    { name: 'scroll to the end', unit: 'ms', ...medians(pairs, (visit) => visit.scroll) },
     { name: `last tile reached, of ${runs} runs`, unit: '', value: reached, budget: exactly(runs) },
   ] satisfies FigureInput[];
 }
 
-async function prepare(context: BrowserContext, records: Letter[], real: Letter[]) {
+/** Both lists come the same way, so that the interception costs both alike. */
+async function prepare(context: BrowserContext, records: Letter[]) {
   await context.addInitScript(installTileWatch);
-  if (records === real) return;
-  await context.route('**/assets/data/alphabets.json', (route) => route.fulfill({ json: records }));
+  const body = JSON.stringify(records);
+  await context.route('**/assets/data/alphabets.json', (route) =>
+    route.fulfill({ body, contentType: 'application/json' }),
+  );
 }

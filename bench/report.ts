@@ -1,3 +1,5 @@
+import { median } from './stats';
+
 /** A limit that a figure (its value, or its ratio to the floor) must keep. */
 export interface Budget {
   on: 'value' | 'ratio';
@@ -15,6 +17,8 @@ export interface Figure {
   ratio?: number;
   budget?: Budget;
   ok?: boolean;
+  /** Each run's value, app and floor, to judge the noise by. */
+  samples?: { app: number[]; floor?: number[] };
 }
 
 export interface FigureInput {
@@ -23,6 +27,7 @@ export interface FigureInput {
   value: number;
   floor?: number;
   budget?: Budget;
+  samples?: { app: number[]; floor?: number[] };
 }
 
 export const atMost = (limit: number, on: Budget['on'] = 'value'): Budget => ({
@@ -83,4 +88,11 @@ export function formatFigure(f: Figure): string {
     f.ok === undefined ? '' : f.ok ? 'ok' : 'MISS',
   ];
   return cells.join('  ').trimEnd();
+}
+
+/** A figure's value and floor: medians over the runs of one measure, and each run's. */
+export function medians<T>(runs: { app: T[]; floor: T[] }, measure: (run: T) => number) {
+  const app = runs.app.map(measure);
+  const floor = runs.floor.map(measure);
+  return { value: median(app), floor: median(floor), samples: { app, floor } };
 }

@@ -5,30 +5,22 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { Browser } from 'playwright';
 import { byteFigures, homeFigures } from './home';
-import { kCpuSlowdown, kPhone, launch } from './phone';
-
+import { type Bench, kCpuSlowdown, kPhone, launch } from './phone';
 import { recordFigures } from './records';
 import { type Figure, type FigureInput, figure, formatFigure } from './report';
-import { type Site, serveSite } from './server';
+import { serveSite } from './server';
 import { frameFigures, tapFigures } from './tap';
 import { visitFigures } from './visits';
 
-interface Run {
-  browser: Browser;
-  site: Site;
-  dist: string;
-  runs: number;
-}
-
-const kGroups: Record<string, (run: Run) => Promise<FigureInput[]>> = {
-  home: ({ browser, site, runs }) => homeFigures(browser, site, runs),
-  bytes: ({ browser, site, dist }) => byteFigures(browser, site, dist),
-  tap: ({ browser, site, dist, runs }) => tapFigures(browser, site, dist, runs),
-  frames: ({ browser, site, dist, runs }) => frameFigures(browser, site, dist, runs),
-  records: ({ browser, site, dist, runs }) => recordFigures(browser, site, dist, runs),
-  visits: ({ browser, site, dist }) => visitFigures(browser, site, dist),
+// In the order they run; `--only` picks some.
+const kGroups: Record<string, (bench: Bench) => Promise<FigureInput[]>> = {
+  home: homeFigures,
+  bytes: byteFigures,
+  tap: tapFigures,
+  frames: frameFigures,
+  records: recordFigures,
+  visits: visitFigures,
 };
 
 const { values } = parseArgs({
@@ -61,13 +53,10 @@ try {
     `${kPhone.viewport.width}x${kPhone.viewport.height} @${kPhone.deviceScaleFactor}, touch, ` +
       `CPU ${kCpuSlowdown}x slower; medians of ${runs} runs, app and floor in turns`,
   );
+  const bench: Bench = { browser, site, dist, runs };
   for (const group of groups) {
-    for (const input of await (kGroups[group] as (run: Run) => Promise<FigureInput[]>)({
-      browser,
-      site,
-      dist,
-      runs,
-    })) {
+    const measure = kGroups[group] as (bench: Bench) => Promise<FigureInput[]>;
+    for (const input of await measure(bench)) {
       const result = figure(group, input);
       figures.push(result);
       console.log(formatFigure(result));

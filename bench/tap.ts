@@ -1,9 +1,7 @@
-import type { Browser } from 'playwright';
 import { recordAudio } from '../e2e/audio_log';
 import { type Letter, lettersInView, openAbc, readLetters, tile } from './abc';
-import { alternate, type Phone, pause, tap, withPhone } from './phone';
-import { atLeast, atMost, exactly, type FigureInput } from './report';
-import type { Site } from './server';
+import { alternate, type Bench, type Phone, pause, tap, withPhone } from './phone';
+import { atLeast, atMost, exactly, type FigureInput, medians } from './report';
 import { median, p95 } from './stats';
 
 declare global {
@@ -65,7 +63,7 @@ async function tapsToSound(phone: Phone, inView: Letter[], floor: boolean): Prom
 }
 
 /** Tap to sound on ABC, against the bare fetch, decode and start of the same sounds. */
-export async function tapFigures(browser: Browser, site: Site, dist: string, runs: number) {
+export async function tapFigures({ browser, site, dist, runs }: Bench) {
   const letters = readLetters(dist);
   const session = (floor: boolean) => () =>
     withPhone(browser, { prepare: recordAudio }, async (phone) => {
@@ -73,22 +71,18 @@ export async function tapFigures(browser: Browser, site: Site, dist: string, run
       const times = await tapsToSound(phone, await lettersInView(phone, letters), floor);
       return { median: median(times), p95: p95(times) };
     });
-  const { app, floor } = await alternate(runs, session(false), session(true));
-  const of = (runs: { median: number; p95: number }[], key: 'median' | 'p95') =>
-    median(runs.map((run) => run[key]));
+  const pairs = await alternate(runs, session(false), session(true));
   return [
     {
       name: `tap to sound, median of ${kTaps}`,
       unit: 'ms',
-      value: of(app, 'median'),
-      floor: of(floor, 'median'),
+      ...medians(pairs, (run) => run.median),
       budget: atMost(1.2, 'ratio'),
     },
     {
       name: `tap to sound, p95 of ${kTaps}`,
       unit: 'ms',
-      value: of(app, 'p95'),
-      floor: of(floor, 'p95'),
+      ...medians(pairs, (run) => run.p95),
       budget: atMost(1.3, 'ratio'),
     },
   ] satisfies FigureInput[];
@@ -153,35 +147,31 @@ async function framesOver(phone: Phone, inView: Letter[], tapping: boolean): Pro
 }
 
 /** Frames while tiles are tapped, against the same page at rest. */
-export async function frameFigures(browser: Browser, site: Site, dist: string, runs: number) {
+export async function frameFigures({ browser, site, dist, runs }: Bench) {
   const letters = readLetters(dist);
   const session = (tapping: boolean) => () =>
     withPhone(browser, {}, async (phone) => {
       await openAbc(phone, site.origin, letters[0]?.text ?? '');
       return framesOver(phone, await lettersInView(phone, letters), tapping);
     });
-  const { app, floor } = await alternate(runs, session(true), session(false));
-  const of = (runs: Frames[], key: keyof Frames) => median(runs.map((run) => run[key]));
+  const pairs = await alternate(runs, session(true), session(false));
   return [
     {
       name: `frames a second, taps every ${kFrameTapEvery} ms`,
       unit: 'fps',
-      value: of(app, 'fps'),
-      floor: of(floor, 'fps'),
+      ...medians(pairs, (run) => run.fps),
       budget: atLeast(58),
     },
     {
       name: 'long tasks',
       unit: '',
-      value: of(app, 'longTasks'),
-      floor: of(floor, 'longTasks'),
+      ...medians(pairs, (run) => run.longTasks),
       budget: exactly(0),
     },
     {
       name: 'longest frame gap',
       unit: 'ms',
-      value: of(app, 'longestGap'),
-      floor: of(floor, 'longestGap'),
+      ...medians(pairs, (run) => run.longestGap),
       budget: atMost(34),
     },
   ] satisfies FigureInput[];

@@ -1,9 +1,8 @@
-import type { Browser, CDPSession } from 'playwright';
+import type { CDPSession } from 'playwright';
 import { audioLog, recordAudio } from '../e2e/audio_log';
 import { readLetters, tile } from './abc';
-import { pause, tap, withPhone } from './phone';
+import { type Bench, pause, tap, withPhone } from './phone';
 import { exactly, type FigureInput, under } from './report';
-import type { Site } from './server';
 
 const kVisits = 50;
 const kHeapAt = [5, kVisits];
@@ -18,7 +17,7 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 }
 
 /** Fifty visits to ABC (open it, tap a tile, go back): what stays behind. */
-export async function visitFigures(browser: Browser, site: Site, dist: string) {
+export async function visitFigures({ browser, site, dist }: Bench) {
   const first = readLetters(dist)[0]?.text ?? '';
   return withPhone(browser, { prepare: recordAudio }, async (phone) => {
     const { page, cdp } = phone;
