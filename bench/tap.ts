@@ -8,6 +8,8 @@ declare global {
   interface Window {
     /** The asset key that the floor's next tap plays. */
     floorSound: string;
+    /** Puts the floor's layer over the page, or lets taps through to the page. */
+    floorOn(on: boolean): void;
   }
 }
 
@@ -17,7 +19,7 @@ const kTapSpacing = 600;
 
 /**
  * The least a tap can cost: a layer over the page whose click fetches, decodes and starts
- * the sound, with nothing else.
+ * the sound, with nothing else. It lets taps through to the page until `floorOn`.
  */
 function addFloorLayer(): void {
   let output: AudioContext | undefined;
@@ -33,56 +35,77 @@ function addFloorLayer(): void {
     source.connect(context.destination);
     source.start();
   });
+  window.floorOn = (on) => {
+    layer.style.pointerEvents = on ? 'auto' : 'none';
+  };
+  window.floorOn(false);
   document.body.append(layer);
 }
 
-/** Pointer down to the sound's start, in ms, for each of `kTaps` taps on tiles in view. */
-async function tapsToSound(phone: Phone, inView: Letter[], floor: boolean): Promise<number[]> {
+interface Taps {
+  app: number[];
+  floor: number[];
+}
+
+/**
+ * Pointer down to the sound's start, in ms, for `kTaps` taps on the tiles in view and as
+ * many on the floor's layer, in turns, so that a burst of load on the machine falls on both.
+ */
+async function tapsToSound(phone: Phone, inView: Letter[]): Promise<Taps> {
   const { page } = phone;
-  if (floor) await page.evaluate(addFloorLayer);
-  const times: number[] = [];
-  for (let i = 0; i < kTaps; i += 1) {
-    const letter = inView[i % inView.length] as Letter;
-    const started = await page.evaluate((sound) => {
-      window.floorSound = sound;
-      return window.audioLog.started;
-    }, letter.audio);
+  await page.evaluate(addFloorLayer);
+  const taps: Taps = { app: [], floor: [] };
+  for (let i = 0; i < 2 * kTaps; i += 1) {
+    const floor = i % 2 === 1;
+    // The app's next tile differs from its last: a tap on the active tile plays nothing.
+    const letter = inView[Math.floor(i / 2) % inView.length] as Letter;
+    const started = await page.evaluate(
+      ([sound, floor]) => {
+        window.floorSound = sound;
+        window.floorOn(floor);
+        return window.audioLog.started;
+      },
+      [letter.audio, floor] as const,
+    );
     await tap(phone, tile(phone, letter.text));
     await page.waitForFunction((n) => window.audioLog.started > n, started, {
       polling: 50,
       timeout: 5000,
     });
-    times.push(
-      await page.evaluate(
-        () => (window.audioLog.startedAt.at(-1) ?? NaN) - (window.pointerDowns.at(-1) ?? NaN),
-      ),
+    const time = await page.evaluate(
+      () => (window.audioLog.startedAt.at(-1) ?? NaN) - (window.pointerDowns.at(-1) ?? NaN),
     );
+    (floor ? taps.floor : taps.app).push(time);
     await pause(kTapSpacing);
   }
-  return times;
+  return taps;
 }
 
 /** Tap to sound on ABC, against the bare fetch, decode and start of the same sounds. */
 export async function tapFigures({ browser, site, dist, runs }: Bench) {
   const letters = readLetters(dist);
-  const session = (floor: boolean) => () =>
+  const session = () =>
     withPhone(browser, { prepare: recordAudio }, async (phone) => {
       await openAbc(phone, site.origin, letters[0]?.text ?? '');
-      const times = await tapsToSound(phone, await lettersInView(phone, letters), floor);
-      return { median: median(times), p95: p95(times) };
+      return tapsToSound(phone, await lettersInView(phone, letters));
     });
-  const pairs = await alternate(runs, session(false), session(true));
+  const sessions: Taps[] = [];
+  for (let run = 0; run < runs; run += 1) sessions.push(await session());
+  const pairs = {
+    app: sessions.map((taps) => taps.app),
+    floor: sessions.map((taps) => taps.floor),
+  };
   return [
     {
       name: `tap to sound, median of ${kTaps}`,
       unit: 'ms',
-      ...medians(pairs, (run) => run.median),
+      ...medians(pairs, median),
       budget: atMost(1.2, 'ratio'),
     },
     {
       name: `tap to sound, p95 of ${kTaps}`,
       unit: 'ms',
-      ...medians(pairs, (run) => run.p95),
+      ...medians(pairs, p95),
       budget: atMost(1.3, 'ratio'),
     },
   ] satisfies FigureInput[];
