@@ -3,13 +3,14 @@ import type { BrowserContext, Page } from 'playwright';
 import { distFiles, fileSize, gzipSize, isFont, isScript } from './dist';
 import { alternate, type Bench, withPhone } from './phone';
 import { atMost, type FigureInput, medians, under } from './report';
-import { kFloorPath, type Site } from './server';
+import { kBlankPath, kFloorPath, type Site } from './server';
 
-export const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
+const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
+const kPairsPerRun = 4;
 
 declare global {
   interface Window {
-    /** When (performance.now()) the first frame that drew the four titles in the font was painted. */
+    /** When (performance.now()) the first frame with the four titles in the font was painted. */
     homeReady?: number;
   }
 }
@@ -48,12 +49,9 @@ function watchForHome(titles: string[]): void {
   const poll = () => {
     const elements = document.body ? titleElements() : new Map();
     if (elements.size === titles.length && [...elements.values()].every(drawn)) {
-      // A frame's callbacks run before its layout and paint; a task queued now runs after them.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.homeReady = performance.now();
-      };
-      channel.port2.postMessage(null);
+      window.afterPaint().then((time) => {
+        window.homeReady = time;
+      });
     } else {
       requestAnimationFrame(poll);
     }
@@ -63,8 +61,10 @@ function watchForHome(titles: string[]): void {
 
 const watchHome = (context: BrowserContext) => context.addInitScript(watchForHome, kHomeTitles);
 
-async function homeReadyAt(page: Page, path: string): Promise<number> {
-  await page.goto(path, { waitUntil: 'commit' });
+async function homeReadyAt(page: Page, origin: string, path: string): Promise<number> {
+  // The origin's renderer is started first, so that its launch is in neither figure.
+  await page.goto(origin + kBlankPath);
+  await page.goto(origin + path, { waitUntil: 'commit' });
   // Polled by time, not by frame, so the bench's own script stays off the frames it measures.
   await page.waitForFunction(() => window.homeReady !== undefined, undefined, { polling: 100 });
   return page.evaluate(() => window.homeReady as number);
@@ -76,11 +76,13 @@ async function homeReadyAt(page: Page, path: string): Promise<number> {
  */
 export async function homeFigures({ browser, site, runs }: Bench) {
   const visit = (path: string) => () =>
-    withPhone(browser, { prepare: watchHome }, ({ page }) => homeReadyAt(page, site.origin + path));
-  const times = await alternate(runs, visit('/'), visit(kFloorPath));
+    withPhone(browser, { prepare: watchHome }, ({ page }) => homeReadyAt(page, site.origin, path));
+  // A load takes a second and a pair of them can differ by a third: four times the pairs
+  // keep a 5% budget clear of the noise.
+  const times = await alternate(kPairsPerRun * runs, visit('/'), visit(kFloorPath));
   return [
     {
-      name: 'home ready',
+      name: `home ready, ${kPairsPerRun * runs} loads each`,
       unit: 'ms',
       ...medians(times, (time) => time),
       budget: atMost(1.05, 'ratio'),
@@ -98,7 +100,7 @@ const kB = (bytes: number) => bytes / 1000;
 export async function byteFigures({ browser, site, dist }: Bench) {
   site.clear();
   const early = await withPhone(browser, { worker: true, prepare: watchHome }, async ({ page }) => {
-    const ready = await homeReadyAt(page, `${site.origin}/`);
+    const ready = await homeReadyAt(page, site.origin, '/');
     const early = await page.evaluate(
       (ready) =>
         performance

@@ -25,6 +25,8 @@ declare global {
   interface Window {
     /** event.timeStamp of every pointerdown, seen before the page's own handlers. */
     pointerDowns: number[];
+    /** Called in a frame's callback: resolves with the time once that frame is painted. */
+    afterPaint(): Promise<number>;
   }
 }
 
@@ -60,6 +62,13 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   // tsx keeps function names through a helper that the functions sent to the page call.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(() => {
+    window.afterPaint = () =>
+      new Promise((resolve) => {
+        // A frame's callbacks run before its layout and paint; a task queued now runs after.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
     window.pointerDowns = [];
     addEventListener('pointerdown', (event) => window.pointerDowns.push(event.timeStamp), {
       capture: true,

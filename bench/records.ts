@@ -46,10 +46,7 @@ function installTileWatch(): void {
     return new Promise((resolve) => {
       const poll = () => {
         if (shows(text, whole)) {
-          // A frame's callbacks run before its layout and paint; a task queued now runs after.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
+          resolve(window.afterPaint());
         } else if (performance.now() - from > timeout) {
           resolve(Number.NaN);
         } else {

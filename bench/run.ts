@@ -67,10 +67,15 @@ try {
   await site.close();
 }
 
-const latest = fileURLToPath(new URL('latest.json', import.meta.url));
+const report = {
+  date: new Date().toISOString(),
+  runs,
+  profile: { ...kPhone, cpuSlowdown: kCpuSlowdown },
+  figures,
+};
 writeFileSync(
-  latest,
-  `${JSON.stringify({ date: new Date().toISOString(), runs, profile: { ...kPhone, cpuSlowdown: kCpuSlowdown }, figures }, null, 2)}\n`,
+  fileURLToPath(new URL('latest.json', import.meta.url)),
+  `${JSON.stringify(report, null, 2)}\n`,
 );
 const missed = figures.filter((f) => f.ok === false);
 console.log(`${figures.length} figures, ${missed.length} over budget; JSON in bench/latest.json`);

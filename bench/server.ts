@@ -7,6 +7,8 @@ import { distFiles, homeFont } from './dist';
 
 /** The path the static home page is served at: outside anything the build writes. */
 export const kFloorPath = '/__bench/floor.html';
+/** An empty page of the site's origin, that loads nothing. */
+export const kBlankPath = '/__bench/blank.html';
 
 export interface Site {
   origin: string;
@@ -29,9 +31,9 @@ export async function serveSite(dist: string, ports: readonly number[]): Promise
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = path.endsWith('/') ? `${path}index.html` : path;
     if (known.has(file)) served.add(file);
-    if (path === kFloorPath) {
+    if (path === kFloorPath || path === kBlankPath) {
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
-      res.end(floor);
+      res.end(path === kFloorPath ? floor : '<!doctype html><title>blank</title>');
       return;
     }
     files(req, res, () => {
