@@ -5,8 +5,9 @@ export interface AudioLog {
   contexts: number;
   inEvent: string[];
   closed: number;
-  /** Sounds started. */
+  /** Sounds started, and when each started (performance.now()). */
   started: number;
+  startedAt: number[];
 }
 
 declare global {
@@ -15,10 +16,13 @@ declare global {
   }
 }
 
-/** Has every page of `page` count the audio contexts it opens and closes, and its sounds. */
-export async function recordAudio(page: Page): Promise<void> {
+/**
+ * Has every page of `page` (or of a context) count the audio contexts it opens and closes,
+ * and its sounds.
+ */
+export async function recordAudio(page: Pick<Page, 'addInitScript'>): Promise<void> {
   await page.addInitScript(() => {
-    const log: AudioLog = { contexts: 0, inEvent: [], closed: 0, started: 0 };
+    const log: AudioLog = { contexts: 0, inEvent: [], closed: 0, started: 0, startedAt: [] };
     window.audioLog = log;
     const Base = window.AudioContext;
     window.AudioContext = class extends Base {
@@ -36,6 +40,7 @@ export async function recordAudio(page: Page): Promise<void> {
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args) {
       log.started += 1;
+      log.startedAt.push(performance.now());
       return start.apply(this, args);
     };
   });

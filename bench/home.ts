@@ -1,0 +1,162 @@
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright';
+import { distFiles, fileSize, gzipSize, isFont, isScript } from './dist';
+import { alternate, type Bench, withPhone } from './phone';
+import { atMost, type FigureInput, medians, under } from './report';
+import { kBlankPath, kFloorPath, type Site } from './server';
+
+const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
+const kPairsPerRun = 4;
+
+declare global {
+  interface Window {
+    /** When (performance.now()) the first frame with the four titles in the font was painted. */
+    homeReady?: number;
+  }
+}
+
+/**
+ * Watches every frame for the home: each title laid out, shown, and in a CabinSketch face
+ * that has loaded (the font blocks, so a title shows nothing until then).
+ */
+function watchForHome(titles: string[]): void {
+  const covers = (face: FontFace, weight: string) => {
+    const [low, high = low] = face.weight.split(' ').map(Number);
+    return Number(weight) >= (low ?? 0) && Number(weight) <= (high ?? 0);
+  };
+  const drawn = (element: Element) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    if (!/^"?CabinSketch"?(,|$)/.test(style.fontFamily)) return false;
+    return [...document.fonts].some(
+      (face) =>
+        face.family.replaceAll('"', '') === 'CabinSketch' &&
+        face.status === 'loaded' &&
+        covers(face, style.fontWeight),
+    );
+  };
+  const titleElements = () => {
+    const found = new Map<string, Element>();
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (titles.includes(text) && node.parentElement) found.set(text, node.parentElement);
+    }
+    return found;
+  };
+  const poll = () => {
+    const elements = document.body ? titleElements() : new Map();
+    if (elements.size === titles.length && [...elements.values()].every(drawn)) {
+      window.afterPaint().then((time) => {
+        window.homeReady = time;
+      });
+    } else {
+      requestAnimationFrame(poll);
+    }
+  };
+  requestAnimationFrame(poll);
+}
+
+const watchHome = (context: BrowserContext) => context.addInitScript(watchForHome, kHomeTitles);
+
+async function homeReadyAt(page: Page, origin: string, path: string): Promise<number> {
+  // The origin's renderer is started first, so that its launch is in neither figure.
+  await page.goto(origin + kBlankPath);
+  await page.goto(origin + path, { waitUntil: 'commit' });
+  // Polled by time, not by frame, so the bench's own script stays off the frames it measures.
+  await page.waitForFunction(() => window.homeReady !== undefined, undefined, { polling: 100 });
+  return page.evaluate(() => window.homeReady as number);
+}
+
+/**
+ * Home ready on a first visit, against the static page of the same home. The worker is kept
+ * out: it registers only once the page has loaded, and the floor has none.
+ */
+export async function homeFigures({ browser, site, runs }: Bench) {
+  const visit = (path: string) => () =>
+    withPhone(browser, { prepare: watchHome }, ({ page }) => homeReadyAt(page, site.origin, path));
+  // A load takes a second and a pair of them can differ by a third: four times the pairs
+  // keep a 5% budget clear of the noise.
+  const times = await alternate(kPairsPerRun * runs, visit('/'), visit(kFloorPath));
+  return [
+    {
+      name: `home ready, ${kPairsPerRun * runs} loads each`,
+      unit: 'ms',
+      ...medians(times, (time) => time),
+      budget: atMost(1.05, 'ratio'),
+    },
+  ] satisfies FigureInput[];
+}
+
+const kB = (bytes: number) => bytes / 1000;
+
+/**
+ * What a first visit downloads: the script the home waits for, what follows once it has
+ * started, and everything the worker keeps for offline use. Sizes come from the files in
+ * dist/, gzipped as a host would send them (this server does not compress).
+ */
+export async function byteFigures({ browser, site, dist }: Bench) {
+  site.clear();
+  const early = await withPhone(browser, { worker: true, prepare: watchHome }, async ({ page }) => {
+    const ready = await homeReadyAt(page, site.origin, '/');
+    const early = await page.evaluate(
+      (ready) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < ready)
+          .map((entry) => new URL(entry.name).pathname),
+      ready,
+    );
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise((done) => worker.addEventListener('statechange', done));
+      }
+    });
+    await settle(site);
+    return early;
+  });
+  const served = site.served();
+  const scripts = served.filter(isScript);
+  const before = scripts.filter((path) => early.includes(path));
+  const after = scripts.filter((path) => !early.includes(path));
+  const fonts = distFiles(dist)
+    .filter(isFont)
+    .map((file) => file.slice(dist.length));
+  const sum = (paths: string[], size: (file: string) => number) =>
+    paths.reduce((total, path) => total + size(join(dist, path)), 0);
+  return [
+    {
+      name: 'script before home ready (gzip)',
+      unit: 'KB',
+      value: kB(sum(before, gzipSize)),
+      budget: atMost(16),
+    },
+    { name: 'script after start (gzip)', unit: 'KB', value: kB(sum(after, gzipSize)) },
+    {
+      name: 'fonts',
+      unit: 'KB',
+      value: kB(sum(fonts, fileSize)),
+      budget: atMost(120),
+    },
+    {
+      name: 'first load with every sound',
+      unit: 'KB',
+      value: kB(sum(served, fileSize)),
+      budget: under(1000),
+    },
+    { name: 'files in first load', unit: '', value: served.length },
+  ] satisfies FigureInput[];
+}
+
+/** Waits until the site has served nothing new for a second. */
+async function settle(site: Site): Promise<void> {
+  let count = -1;
+  while (count !== site.served().length) {
+    count = site.served().length;
+    await new Promise((done) => setTimeout(done, 1000));
+  }
+}

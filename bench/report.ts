@@ -1,0 +1,98 @@
+import { median } from './stats';
+
+/** A limit that a figure (its value, or its ratio to the floor) must keep. */
+export interface Budget {
+  on: 'value' | 'ratio';
+  op: '<=' | '>=' | '<' | '=';
+  limit: number;
+}
+
+export interface Figure {
+  group: string;
+  name: string;
+  unit: string;
+  value: number;
+  /** The same measure of the bare floor, where there is one. */
+  floor?: number;
+  ratio?: number;
+  budget?: Budget;
+  ok?: boolean;
+  /** Each run's value, app and floor, to judge the noise by. */
+  samples?: { app: number[]; floor?: number[] };
+}
+
+export interface FigureInput {
+  name: string;
+  unit: string;
+  value: number;
+  floor?: number;
+  budget?: Budget;
+  samples?: { app: number[]; floor?: number[] };
+}
+
+export const atMost = (limit: number, on: Budget['on'] = 'value'): Budget => ({
+  on,
+  op: '<=',
+  limit,
+});
+export const atLeast = (limit: number, on: Budget['on'] = 'value'): Budget => ({
+  on,
+  op: '>=',
+  limit,
+});
+export const under = (limit: number): Budget => ({ on: 'value', op: '<', limit });
+export const exactly = (limit: number, on: Budget['on'] = 'value'): Budget => ({
+  on,
+  op: '=',
+  limit,
+});
+
+export function keeps(budget: Budget, value: number): boolean {
+  switch (budget.op) {
+    case '<=':
+      return value <= budget.limit;
+    case '>=':
+      return value >= budget.limit;
+    case '<':
+      return value < budget.limit;
+    case '=':
+      return value === budget.limit;
+  }
+}
+
+export function figure(group: string, input: FigureInput): Figure {
+  const result: Figure = { group, ...input };
+  // A floor of 0 (no long tasks, say) has no ratio; its budget is on the value.
+  if (input.floor) result.ratio = input.value / input.floor;
+  if (input.budget) {
+    const measured = input.budget.on === 'ratio' ? result.ratio : input.value;
+    result.ok = measured !== undefined && keeps(input.budget, measured);
+  }
+  return result;
+}
+
+const number = (value: number) =>
+  Number.isInteger(value) ? `${value}` : value.toFixed(Math.abs(value) >= 100 ? 0 : 1);
+
+/** One line: value, floor, ratio, budget, ok or MISS. */
+export function formatFigure(f: Figure): string {
+  const cells = [
+    `${f.group} / ${f.name}`.padEnd(46),
+    `${number(f.value)} ${f.unit}`.padStart(12),
+    (f.floor === undefined ? '' : `floor ${number(f.floor)}`).padStart(12),
+    (f.ratio === undefined ? '' : `${f.ratio.toFixed(2)}x`).padStart(7),
+    (f.budget
+      ? `budget ${f.budget.op} ${f.budget.limit}${f.budget.on === 'ratio' ? 'x' : ''}`
+      : ''
+    ).padEnd(16),
+    f.ok === undefined ? '' : f.ok ? 'ok' : 'MISS',
+  ];
+  return cells.join('  ').trimEnd();
+}
+
+/** A figure's value and floor: medians over the runs of one measure, and each run's. */
+export function medians<T>(runs: { app: T[]; floor: T[] }, measure: (run: T) => number) {
+  const app = runs.app.map(measure);
+  const floor = runs.floor.map(measure);
+  return { value: median(app), floor: median(floor), samples: { app, floor } };
+}

@@ -1,0 +1,201 @@
+import { recordAudio } from '../e2e/audio_log';
+import { type Letter, lettersInView, openAbc, readLetters, tile } from './abc';
+import { alternate, type Bench, type Phone, pause, tap, withPhone } from './phone';
+import { atLeast, atMost, exactly, type FigureInput, medians } from './report';
+import { median, p95 } from './stats';
+
+declare global {
+  interface Window {
+    /** The asset key that the floor's next tap plays. */
+    floorSound: string;
+    /** Puts the floor's layer over the page, or lets taps through to the page. */
+    floorOn(on: boolean): void;
+  }
+}
+
+const kTaps = 20;
+// Far enough apart that each tap meets a page at rest, as a child's next tap mostly does.
+const kTapSpacing = 600;
+
+/**
+ * The least a tap can cost: a layer over the page whose click fetches, decodes and starts
+ * the sound, with nothing else. It lets taps through to the page until `floorOn`.
+ */
+function addFloorLayer(): void {
+  let output: AudioContext | undefined;
+  const layer = document.createElement('div');
+  layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647;touch-action:manipulation';
+  layer.addEventListener('click', async () => {
+    output ??= new AudioContext();
+    const context = output;
+    const response = await fetch(new URL(window.floorSound, document.baseURI));
+    const buffer = await context.decodeAudioData(await response.arrayBuffer());
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(context.destination);
+    source.start();
+  });
+  window.floorOn = (on) => {
+    layer.style.pointerEvents = on ? 'auto' : 'none';
+  };
+  window.floorOn(false);
+  document.body.append(layer);
+}
+
+interface Taps {
+  app: number[];
+  floor: number[];
+}
+
+/**
+ * Pointer down to the sound's start, in ms, for `kTaps` taps on the tiles in view and as
+ * many on the floor's layer, in turns, so that a burst of load on the machine falls on both.
+ */
+async function tapsToSound(phone: Phone, inView: Letter[]): Promise<Taps> {
+  const { page } = phone;
+  await page.evaluate(addFloorLayer);
+  const taps: Taps = { app: [], floor: [] };
+  for (let i = 0; i < 2 * kTaps; i += 1) {
+    const floor = i % 2 === 1;
+    // The app's next tile differs from its last: a tap on the active tile plays nothing.
+    const letter = inView[Math.floor(i / 2) % inView.length] as Letter;
+    const started = await page.evaluate(
+      ([sound, floor]) => {
+        window.floorSound = sound;
+        window.floorOn(floor);
+        return window.audioLog.started;
+      },
+      [letter.audio, floor] as const,
+    );
+    await tap(phone, tile(phone, letter.text));
+    await page.waitForFunction((n) => window.audioLog.started > n, started, {
+      polling: 50,
+      timeout: 5000,
+    });
+    const time = await page.evaluate(
+      () => (window.audioLog.startedAt.at(-1) ?? NaN) - (window.pointerDowns.at(-1) ?? NaN),
+    );
+    (floor ? taps.floor : taps.app).push(time);
+    await pause(kTapSpacing);
+  }
+  return taps;
+}
+
+/** Tap to sound on ABC, against the bare fetch, decode and start of the same sounds. */
+export async function tapFigures({ browser, site, dist, runs }: Bench) {
+  const letters = readLetters(dist);
+  const session = () =>
+    withPhone(browser, { prepare: recordAudio }, async (phone) => {
+      await openAbc(phone, site.origin, letters[0]?.text ?? '');
+      return tapsToSound(phone, await lettersInView(phone, letters));
+    });
+  const sessions: Taps[] = [];
+  for (let run = 0; run < runs; run += 1) sessions.push(await session());
+  const pairs = {
+    app: sessions.map((taps) => taps.app),
+    floor: sessions.map((taps) => taps.floor),
+  };
+  return [
+    {
+      name: `tap to sound, median of ${kTaps}`,
+      unit: 'ms',
+      ...medians(pairs, median),
+      budget: atMost(1.2, 'ratio'),
+    },
+    {
+      name: `tap to sound, p95 of ${kTaps}`,
+      unit: 'ms',
+      ...medians(pairs, p95),
+      budget: atMost(1.3, 'ratio'),
+    },
+  ] satisfies FigureInput[];
+}
+
+interface FrameLog {
+  frames: number[];
+  longTasks: number[];
+  from: number;
+}
+
+declare global {
+  interface Window {
+    frameLog: FrameLog;
+  }
+}
+
+const kFramesFor = 2000;
+const kFrameTapEvery = 300;
+
+/** Counts frames and long tasks on the page from now on. */
+function recordFrames(): void {
+  const log: FrameLog = { frames: [], longTasks: [], from: performance.now() };
+  window.frameLog = log;
+  const frame = (now: number) => {
+    log.frames.push(now);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) log.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+}
+
+interface Frames {
+  fps: number;
+  longTasks: number;
+  longestGap: number;
+}
+
+/** Frames over `kFramesFor` ms on ABC, with a tile tapped every `kFrameTapEvery` ms or none. */
+async function framesOver(phone: Phone, inView: Letter[], tapping: boolean): Promise<Frames> {
+  const { page } = phone;
+  await page.evaluate(recordFrames);
+  const start = Date.now();
+  for (let i = 0; tapping && i * kFrameTapEvery < kFramesFor; i += 1) {
+    await pause(start + i * kFrameTapEvery - Date.now());
+    await tap(phone, tile(phone, (inView[i % inView.length] as Letter).text));
+  }
+  await pause(start + kFramesFor - Date.now());
+  return page.evaluate(() => {
+    const { frames, longTasks, from } = window.frameLog;
+    const to = performance.now();
+    const times = [from, ...frames.filter((t) => t <= to), to];
+    const gaps = times.slice(1).map((t, i) => t - (times[i] as number));
+    return {
+      fps: ((times.length - 2) * 1000) / (to - from),
+      longTasks: longTasks.length,
+      longestGap: Math.max(...gaps),
+    };
+  });
+}
+
+/** Frames while tiles are tapped, against the same page at rest. */
+export async function frameFigures({ browser, site, dist, runs }: Bench) {
+  const letters = readLetters(dist);
+  const session = (tapping: boolean) => () =>
+    withPhone(browser, {}, async (phone) => {
+      await openAbc(phone, site.origin, letters[0]?.text ?? '');
+      return framesOver(phone, await lettersInView(phone, letters), tapping);
+    });
+  const pairs = await alternate(runs, session(true), session(false));
+  return [
+    {
+      name: `frames a second, taps every ${kFrameTapEvery} ms`,
+      unit: 'fps',
+      ...medians(pairs, (run) => run.fps),
+      budget: atLeast(58),
+    },
+    {
+      name: 'long tasks',
+      unit: '',
+      ...medians(pairs, (run) => run.longTasks),
+      budget: exactly(0),
+    },
+    {
+      name: 'longest frame gap',
+      unit: 'ms',
+      ...medians(pairs, (run) => run.longestGap),
+      budget: atMost(34),
+    },
+  ] satisfies FigureInput[];
+}
