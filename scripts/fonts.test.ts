@@ -31,6 +31,13 @@ describe('the packaged fonts', () => {
     expect([...missing], 'run scripts/subset-fonts.sh with these characters').toEqual([]);
   });
 
+  it('declares the regular face for just the characters it has', () => {
+    const css = readFileSync(join(root, 'src', 'theme.css'), 'utf8');
+    const range = /font-weight: 400;[^}]*unicode-range: ([^;]+);/.exec(css)?.[1] ?? '';
+    const declared = range.split(',').map((code) => Number.parseInt(code.trim().slice(2), 16));
+    expect(declared).toEqual([...font(kCut400)].sort((a, b) => a - b));
+  });
+
   it('cuts the bold face to exactly printable ASCII, from a face that has more', () => {
     const ascii = Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i);
     expect([...font(kCut700)].sort((a, b) => a - b)).toEqual(ascii);
