@@ -15,6 +15,17 @@ async function homeShot(page: Page): Promise<Buffer> {
   return page.screenshot();
 }
 
+/** The header picture's opacity once the list has scrolled to `scroll`. */
+const headerFadeAfter = (page: Page, scroll: number) =>
+  page.evaluate(async (scroll) => {
+    const main = document.querySelector('main') as HTMLElement;
+    const list = main.parentElement?.parentElement as HTMLElement;
+    const picture = main.previousElementSibling?.firstElementChild as HTMLElement;
+    list.scrollTop = scroll;
+    await new Promise((done) => list.addEventListener('scroll', done, { once: true }));
+    return picture.style.opacity;
+  }, scroll);
+
 test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
 
@@ -85,21 +96,33 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
   expect(await page.evaluate(() => document.fonts.check('700 90px CabinSketch'))).toBe(true);
 
   // The scroll listener came with the takeover: the header picture fades as the list moves.
-  const fadeAfter = (scroll: number) =>
-    page.evaluate(async (scroll) => {
-      const main = document.querySelector('main') as HTMLElement;
-      const list = main.parentElement?.parentElement as HTMLElement;
-      const picture = main.previousElementSibling?.firstElementChild as HTMLElement;
-      list.scrollTop = scroll;
-      await new Promise((done) => list.addEventListener('scroll', done, { once: true }));
-      return picture.style.opacity;
-    }, scroll);
-  expect(await fadeAfter(104)).toBe('0.5');
-  expect(await fadeAfter(0)).toBe('1');
+  const fadeAfter = (scroll: number) => headerFadeAfter(page, scroll);
+  // The takeover waits for the titles' first frame in their face, which may follow the load.
+  await expect.poll(async () => [await fadeAfter(104), await fadeAfter(0)]).toEqual(['0.5', '1']);
 
   await page.getByRole('button', { name: 'ABC', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'ABC' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'ABC', exact: true })).toBeVisible();
   expect(await kept()).toBe(true);
+});
+
+test('the script leaves the drawn home alone until its titles are painted in their face', async ({
+  page,
+}) => {
+  let release = () => {};
+  const released = new Promise<void>((go) => {
+    release = go;
+  });
+  await page.route('**/static/cabin-sketch-700-*.woff2', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  // The module has run by now; taking the page over now would hold the titles' first frame.
+  expect(await headerFadeAfter(page, 104)).toBe('');
+  release();
+  await expect
+    .poll(async () => [await headerFadeAfter(page, 0), await headerFadeAfter(page, 104)])
+    .toEqual(['1', '0.5']);
 });
