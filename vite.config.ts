@@ -70,7 +70,7 @@ function prerenderedHome(): Plugin {
         optimizeDeps: { noDiscovery: true, include: [] },
       });
       try {
-        const { MyApp } = await server.ssrLoadModule('/src/main.tsx');
+        const { MyApp } = await server.ssrLoadModule('/src/app.tsx');
         const home = renderToString(h(MyApp, null));
         // A class that the bundle's stylesheet lacks would draw the page unstyled until hydration.
         const classes = [...home.matchAll(/ class="([^"]*)"/g)].flatMap(([, names = '']) =>
@@ -145,5 +145,8 @@ export default defineConfig(({ command }) => ({
   build: {
     // The default "assets" would mix hashed bundles with the packaged content keys.
     assetsDir: 'static',
+    // One stylesheet, linked from the page: the app's modules load after the drawn home has
+    // painted, and that home needs all of its styles from the start.
+    cssCodeSplit: false,
   },
 }));

@@ -163,31 +163,34 @@ for (const screen of ['home', 'ABC'] as const) {
     page,
   }) => {
     if (screen !== 'home') await openAbc(page);
-    const found = await page.evaluate(() => {
-      const page = [...document.querySelectorAll('section')].at(-1) as HTMLElement;
-      const everything = [document.documentElement, document.body, ...page.querySelectorAll('*')];
-      const css = (element: Element) => getComputedStyle(element);
-      const pictures = [...page.querySelectorAll('img')];
-      return {
-        // Every element, for a double tap counts where it lands.
-        touchActions: [...new Set(everything.map((element) => css(element).touchAction))],
-        selectable: [...page.querySelectorAll('button, h1, p')]
-          .filter((element) => css(element).userSelect !== 'none')
-          .map((element) => element.textContent),
-        pictures: pictures.length,
-        draggable: pictures.filter(
-          (picture) =>
-            css(picture).getPropertyValue('-webkit-user-drag') !== 'none' ||
-            picture.dispatchEvent(new DragEvent('dragstart', { bubbles: true, cancelable: true })),
-        ).length,
-        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
-      };
-    });
-    expect(found).toMatchObject({
-      touchActions: ['manipulation'],
-      selectable: [],
-      draggable: 0,
-    });
+    // Polled: the drag guard comes with the takeover, a moment after the home has painted.
+    const look = () =>
+      page.evaluate(() => {
+        const page = [...document.querySelectorAll('section')].at(-1) as HTMLElement;
+        const everything = [document.documentElement, document.body, ...page.querySelectorAll('*')];
+        const css = (element: Element) => getComputedStyle(element);
+        const pictures = [...page.querySelectorAll('img')];
+        return {
+          // Every element, for a double tap counts where it lands.
+          touchActions: [...new Set(everything.map((element) => css(element).touchAction))],
+          selectable: [...page.querySelectorAll('button, h1, p')]
+            .filter((element) => css(element).userSelect !== 'none')
+            .map((element) => element.textContent),
+          pictures: pictures.length,
+          draggable: pictures.filter(
+            (picture) =>
+              css(picture).getPropertyValue('-webkit-user-drag') !== 'none' ||
+              picture.dispatchEvent(
+                new DragEvent('dragstart', { bubbles: true, cancelable: true }),
+              ),
+          ).length,
+          viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+        };
+      });
+    await expect
+      .poll(look)
+      .toMatchObject({ touchActions: ['manipulation'], selectable: [], draggable: 0 });
+    const found = await look();
     expect(found.pictures).toBe(screen === 'home' ? 1 : 0);
     expect(found.viewport).not.toMatch(/user-scalable|maximum-scale/);
   });

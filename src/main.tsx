@@ -1,43 +1,24 @@
-import './theme.css';
-import { hydrate, render } from 'preact';
-import { PageStack } from './platform/page_stack';
-import { browserServices, ServicesContext } from './platform/services';
-import { HomeScreen } from './screens/home';
-import { kHomeFont } from './widgets/category_card';
+// The page's only eager script: keep it small. The app comes once the drawn home has been
+// painted, so that neither its compiling nor its takeover holds that frame back.
 
-const services = browserServices();
-
-export function MyApp() {
-  return (
-    <ServicesContext.Provider value={services}>
-      <PageStack home={<HomeScreen />} />
-    </ServicesContext.Provider>
-  );
-}
-
-export function main(): void {
+function main(): void {
   const root = document.getElementById('app') as HTMLElement;
+  const start = () => import('./app').then(({ startApp }) => startApp(root));
   registerWorker();
-  // The dev server's page is empty, and Preact's hydrate draws nothing into an empty root.
-  if (!root.firstChild) {
-    render(<MyApp />, root);
-    return;
-  }
-  // The build drew the home screen into the page: take over its nodes as they are, once they
-  // have been painted in their face. Hydrating is one long task, and run before that frame
-  // it holds the first paint of the titles back.
-  afterHomePainted(() => hydrate(<MyApp />, root));
+  if (root.firstChild) afterHomePainted(start);
+  else start();
 }
 
-/** Calls `then` in a task after the first frame drawn once the titles' face has loaded. */
+/** Calls `then` in a task after the first frame that shows the home in its loaded face. */
 function afterHomePainted(then: () => void): void {
-  const afterFrame = () =>
+  const afterFrame = (next: () => void) =>
     requestAnimationFrame(() => {
       // A frame's callbacks run before its paint; a task queued from one runs after it.
-      setTimeout(then, 0);
+      setTimeout(next, 0);
     });
-  // A face that fails to load still leaves a home to take over, drawn in the fallback.
-  document.fonts.load(kHomeFont).then(afterFrame, afterFrame);
+  // The first frame lays the titles out, which starts their face loading; a face that fails
+  // still leaves a home to take over, drawn in the fallback.
+  afterFrame(() => document.fonts.ready.then(() => afterFrame(then)));
 }
 
 /** The worker that keeps the app for offline use, registered once the page has loaded. */
@@ -49,5 +30,4 @@ function registerWorker(): void {
   });
 }
 
-// The build imports this module in Node to draw the home screen.
-if (!import.meta.env.SSR) main();
+main();

@@ -4,7 +4,7 @@ import { type Color, cornerGradient } from '../../color';
 import { kTitleTextStyle } from '../../constant';
 import { textStyleCss } from '../../helper';
 import { type Navigator, NavigatorContext } from '../../platform/page_stack';
-import { fitFont, fittedFont, fontSpec, knownTextWidths, useTextWidth } from '../fit_text';
+import { fitFont, fittedFont, knownTextWidths, useTextWidth } from '../fit_text';
 import { InkButton } from '../ink';
 import styles from './category_card.module.css';
 
@@ -19,8 +19,6 @@ export interface CategoryCardProps {
 const kCardTitle = { ...kTitleTextStyle, fontSize: 90 };
 const kCardTitleStyle = textStyleCss(kCardTitle);
 const kCardTitleFont = fitFont(kCardTitle);
-/** The face and size the home's titles are drawn in. */
-export const kHomeFont = fontSpec(kCardTitleFont);
 
 // The home's titles, laid out in the bold face at 90 with spacing 4: home is drawn before any
 // script runs or any layout is known, so its first draw must fit them without measuring.

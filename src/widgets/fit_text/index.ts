@@ -25,8 +25,7 @@ const widths = new Map<string, number>();
 const settled = new Set<string>();
 let canvas: CanvasRenderingContext2D | null | undefined;
 
-/** The CSS font shorthand of `font`, as `document.fonts` and a canvas take it. */
-export const fontSpec = ({ weight, size }: FitFont) => `${weight} ${size}px ${kFamily}`;
+const fontSpec = ({ weight, size }: FitFont) => `${weight} ${size}px ${kFamily}`;
 const keyOf = (text: string, font: FitFont) =>
   `${fontSpec(font)} ${font.letterSpacing ?? 0}|${text}`;
 

@@ -1,0 +1,21 @@
+import './theme.css';
+import { hydrate, render } from 'preact';
+import { PageStack } from './platform/page_stack';
+import { browserServices, ServicesContext } from './platform/services';
+import { HomeScreen } from './screens/home';
+
+const services = browserServices();
+
+export function MyApp() {
+  return (
+    <ServicesContext.Provider value={services}>
+      <PageStack home={<HomeScreen />} />
+    </ServicesContext.Provider>
+  );
+}
+
+/** Draws the app into `root`, taking over the home screen that the build drew there. */
+export function startApp(root: HTMLElement): void {
+  // The dev server's page is empty, and Preact's hydrate draws nothing into an empty root.
+  (root.firstChild ? hydrate : render)(<MyApp />, root);
+}
