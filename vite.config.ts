@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
-import { createServer, defineConfig, type Plugin, type UserConfig } from 'vite';
+import { createServer, defineConfig, type Plugin, type Rolldown, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueSounds } from './scripts/catalogue-sounds.ts';
 import { policyWithStyleAttributes } from './scripts/csp.mjs';
@@ -18,14 +18,15 @@ function securityHeadTags(): Plugin {
     apply: 'build',
     transformIndexHtml(html) {
       if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}`);
-      const styles = [...html.matchAll(/ style="([^"]*)"/g)].map(([, style = '']) =>
+      const attributes = [...html.matchAll(/ style="([^"]*)"/g)].map(([, style = '']) =>
         style
           .replaceAll('&quot;', '"')
           .replaceAll('&lt;', '<')
           .replaceAll('&gt;', '>')
           .replaceAll('&amp;', '&'),
       );
-      const policy = policyWithStyleAttributes(styles)
+      const elements = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(([, css = '']) => css);
+      const policy = policyWithStyleAttributes(attributes, elements)
         .replaceAll('&', '&amp;')
         .replaceAll('"', '&quot;');
       // Before anything that loads: a meta policy only covers what follows it.
@@ -40,7 +41,8 @@ function securityHeadTags(): Plugin {
 
 /**
  * Draws the home screen into index.html at build time, so that it paints before any script
- * runs; `main` then hydrates it. The app's own modules render it, through Vite's SSR loader.
+ * runs; the app then takes it over. The app's own modules render it, through Vite's SSR
+ * loader. The stylesheet goes into the page too: linked, its round trip held the first frame.
  */
 function prerenderedHome(): Plugin {
   const target = '<div id="app"></div>';
@@ -56,9 +58,11 @@ function prerenderedHome(): Plugin {
     },
     async transformIndexHtml(html, { bundle }) {
       if (!html.includes(target)) throw new Error(`index.html lacks ${target}`);
-      const css = Object.values(bundle ?? {})
-        .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? file.source : ''))
-        .join('');
+      const sheets = Object.values(bundle ?? {}).filter(
+        (file): file is Rolldown.OutputAsset =>
+          file.type === 'asset' && file.fileName.endsWith('.css'),
+      );
+      const css = sheets.map((file) => String(file.source)).join('');
       const server = await createServer({
         root,
         configFile: false,
@@ -78,12 +82,29 @@ function prerenderedHome(): Plugin {
         );
         const unknown = classes.filter((name) => !css.includes(`.${name}`));
         if (unknown.length > 0) throw new Error(`prerendered classes not in the CSS: ${unknown}`);
-        return html.replace(target, `<div id="app">${home}</div>`);
+        let page = html.replace(target, `<div id="app">${home}</div>`);
+        for (const sheet of sheets) {
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${sheet.fileName}">`);
+          if (!link.test(page)) throw new Error(`index.html lacks the link to ${sheet.fileName}`);
+          page = page.replace(link, () => `<style>${pageRelative(sheet)}</style>`);
+        }
+        return page;
       } finally {
         await server.close();
       }
     },
   };
+}
+
+/** A stylesheet's text with its URLs made relative to the page, not to the sheet's folder. */
+function pageRelative(sheet: Rolldown.OutputAsset): string {
+  const from = new URL(sheet.fileName, 'file:///site/');
+  return String(sheet.source).replace(/url\(([^)]*)\)/g, (whole, ref: string) => {
+    const bare = ref.replace(/^["']|["']$/g, '');
+    if (/^(data:|[a-z]+:\/\/|\/)/.test(bare)) return whole;
+    const path = new URL(bare, from).pathname.slice('/site/'.length);
+    return `url(./${path})`;
+  });
 }
 
 export default defineConfig(({ command }) => ({

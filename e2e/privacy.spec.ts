@@ -104,8 +104,9 @@ test('the page carries the server’s policy itself', async ({ page }) => {
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(header).toBe(`${meta}; frame-ancestors 'none'`);
-  // The home screen drawn into the page has style attributes: each is allowed by its hash.
-  const hashes = / 'unsafe-hashes'( 'sha256-[\w+/]+=*')+(?=;)/;
+  // The home screen drawn into the page has its stylesheet and style attributes: each is
+  // allowed by its hash.
+  const hashes = / 'sha256-[\w+/]+=*' 'unsafe-hashes'( 'sha256-[\w+/]+=*')+(?=;)/;
   expect(meta).toMatch(hashes);
   expect(meta?.replace(hashes, '')).toBe(kContentSecurityPolicy);
 });
@@ -138,6 +139,17 @@ const kBlocked: {
     },
     left: 'rgb(75, 75, 75)',
     report: 'style-src-attr inline',
+  },
+  {
+    name: 'a stylesheet in the page that no hash allows',
+    act: async () => {
+      const style = document.createElement('style');
+      style.textContent = 'body { color: red }';
+      document.head.append(style);
+      return getComputedStyle(document.body).color;
+    },
+    left: 'rgb(75, 75, 75)',
+    report: 'style-src-elem inline',
   },
   {
     name: 'a fetch to another origin',

@@ -1,3 +1,6 @@
 export declare const kContentSecurityPolicy: string;
-export declare function policyWithStyleAttributes(styles: readonly string[]): string;
+export declare function policyWithStyleAttributes(
+  attributes: readonly string[],
+  elements?: readonly string[],
+): string;
 export declare function pagePolicy(html: string): string | undefined;

@@ -17,18 +17,22 @@ export const kContentSecurityPolicy = [
 ].join('; ');
 
 /**
- * The policy of a page whose markup carries these style attributes: each one is allowed by
- * its hash alone, so a prerendered page is styled before any script and nothing else inline is.
+ * The policy of a page whose markup carries these style attributes and <style> elements: each
+ * one is allowed by its hash alone, so a prerendered page is styled before any script and
+ * nothing else inline is.
  */
-export function policyWithStyleAttributes(styles) {
-  const unique = [...new Set(styles)];
-  if (unique.length === 0) return kContentSecurityPolicy;
-  const hashes = unique.map(
-    (style) => `'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`,
-  );
+export function policyWithStyleAttributes(attributes, elements = []) {
+  const hash = (css) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+  const unique = (list) => [...new Set(list)].map(hash);
+  const sources = [
+    ...unique(elements),
+    // Only attributes need 'unsafe-hashes'; an element's hash is enough for the element.
+    ...(attributes.length > 0 ? ["'unsafe-hashes'", ...unique(attributes)] : []),
+  ];
+  if (sources.length === 0) return kContentSecurityPolicy;
   return kContentSecurityPolicy.replace(
     "style-src 'self'",
-    `style-src 'self' 'unsafe-hashes' ${hashes.join(' ')}`,
+    `style-src 'self' ${sources.join(' ')}`,
   );
 }
 
