@@ -126,3 +126,23 @@ test('the script leaves the drawn home alone until its titles are painted in the
     .poll(async () => [await headerFadeAfter(page, 0), await headerFadeAfter(page, 104)])
     .toEqual(['1', '0.5']);
 });
+
+test('a card tapped before the app has come opens once it has', async ({ page }) => {
+  let release = () => {};
+  const released = new Promise<void>((go) => {
+    release = go;
+  });
+  // The page's own small script runs; the app it brings is held back.
+  await page.route('**/static/app-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await page.getByRole('button', { name: '123', exact: true }).click();
+  await page.getByRole('button', { name: 'ABC', exact: true }).click();
+  release();
+  await expect(page.getByRole('heading', { name: 'ABC' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'ABC', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading')).toHaveCount(0);
+});

@@ -3,10 +3,31 @@
 
 function main(): void {
   const root = document.getElementById('app') as HTMLElement;
-  const start = () => import('./app').then(({ startApp }) => startApp(root));
+  const replay = keepTap(root);
+  const start = () =>
+    import('./app').then(({ startApp }) => {
+      startApp(root);
+      replay();
+    });
   registerWorker();
   if (root.firstChild) afterHomePainted(start);
   else start();
+}
+
+/**
+ * A card tapped on the drawn home before the app has come is not lost: the last one is
+ * tapped again once the app has taken the home over. Returns what does that.
+ */
+function keepTap(root: HTMLElement): () => void {
+  let tapped: HTMLElement | undefined;
+  const keep = (event: Event) => {
+    tapped = (event.target as Element).closest('button') ?? tapped;
+  };
+  root.addEventListener('click', keep);
+  return () => {
+    root.removeEventListener('click', keep);
+    if (tapped?.isConnected) tapped.click();
+  };
 }
 
 /** Calls `then` in a task after the first frame that shows the home in its loaded face. */
