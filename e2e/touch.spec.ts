@@ -124,7 +124,16 @@ test('a scroll that starts on a tile taps nothing', async ({ page }) => {
   expect(await gridScrollTop(page)).toBeGreaterThan(200);
   await expect(page.locator('[aria-current]')).toHaveCount(0);
   expect(await soundsStarted(page)).toBe(0);
-  // The tiles still answer a plain tap where the scroll left them.
+  // The tiles still answer a plain tap where the scroll left them, once it has come to rest:
+  // a touch during a fling only stops it.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const [before, now] = [last, await gridScrollTop(page)];
+      last = now;
+      return before === now;
+    })
+    .toBe(true);
   await fingers.down({ x, y });
   await fingers.up();
   await expect(page.locator('[aria-current]')).toHaveCount(1);
