@@ -126,7 +126,7 @@ test('a scroll that starts on a tile taps nothing', async ({ page }) => {
   expect(await soundsStarted(page)).toBe(0);
   // The tiles still answer a plain tap where the scroll left them, once it has come to rest:
   // a touch during a fling only stops it.
-  let last = -1;
+  let last: number | undefined = -1;
   await expect
     .poll(async () => {
       const [before, now] = [last, await gridScrollTop(page)];
