@@ -5,6 +5,8 @@
  * repaints the button for it: the compositor runs all of it.
  */
 export interface Feedback {
+  /** Where the highlight is heading: a reversal waits for a frame, and reads as not yet made. */
+  lit?: boolean;
   highlight?: Animation | undefined;
   grow?: Animation | undefined;
   fade?: Animation | undefined;
@@ -72,16 +74,13 @@ export function releaseFeedback(feedback: Feedback, button: HTMLElement): void {
 
 /** Runs the highlight towards on or off from where it is now, as a reversed transition does. */
 function highlightTo(feedback: Feedback, button: HTMLElement, on: boolean): void {
-  const highlight = feedback.highlight;
-  if (!highlight) {
-    if (on) {
-      feedback.highlight = button.animate([{ opacity: 0 }, { opacity: 1 }], {
-        duration: kHighlightMs,
-        fill: 'both',
-        pseudoElement: '::after',
-      });
-    }
-    return;
-  }
-  if (highlight.playbackRate > 0 !== on) highlight.reverse();
+  if (feedback.lit === on || (!feedback.highlight && !on)) return;
+  feedback.lit = on;
+  if (!feedback.highlight) {
+    feedback.highlight = button.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: kHighlightMs,
+      fill: 'both',
+      pseudoElement: '::after',
+    });
+  } else feedback.highlight.reverse();
 }

@@ -207,6 +207,21 @@ describe('InkButton press feedback', () => {
     expect((await pixels(container, points)).map(red)).toEqual([0, 255, 255]);
   });
 
+  it('fades all of it after a quick tap, whose down, up and leave come in one frame', async () => {
+    const { container, button } = feedbackButton();
+    for (const type of ['pointerdown', 'pointerup', 'pointerleave'])
+      touch(button, type, {}, [12, 12]);
+    hold(button);
+    expect(
+      (
+        await pixels(container, [
+          [12, 12],
+          [140, 75],
+        ])
+      ).map(red),
+    ).toEqual([255, 255]);
+  });
+
   it('with motion reduced, shows the highlight alone', async () => {
     const session = cdp();
     const reduced = (value: string) =>
