@@ -1,8 +1,8 @@
 /**
  * The press highlight and ink splash of one button, drawn on the button's own `::after` and
  * `::before` (see ink.module.css) by animations of opacity and transform alone. A press adds
- * and removes no element and changes no class or style, so the browser neither lays out nor
- * repaints the button for it: the compositor runs all of it.
+ * and removes no element and changes no class or style, so the browser lays nothing out for
+ * it and the compositor runs it.
  */
 export interface Feedback {
   /** Where the highlight is heading: a reversal waits for a frame, and reads as not yet made. */
@@ -12,7 +12,7 @@ export interface Feedback {
   fade?: Animation | undefined;
 }
 
-/** Half the splash's circle at rest, in px: `.ink::before` is 100 square. */
+/** Half the splash's circle at rest, in px: `.ink::before` is 100 across. */
 const kHalf = 50;
 
 const kHighlightMs = 200;
