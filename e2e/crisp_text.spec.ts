@@ -53,7 +53,14 @@ test('a tile text back at rest after its bounce is as sharp as text drawn at tha
   await tile.click();
   await page.getByRole('button', { name: 'B', exact: true }).click();
   const text = tile.locator('span').last();
-  // Its shrink has ended and the touch splash has gone.
+  // Its shrink has ended and the touch feedback has faded.
+  await expect
+    .poll(() =>
+      tile.evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
   await expect.poll(() => text.evaluate((el) => el.getAnimations().length)).toBe(0);
   await expect(tile.locator('span')).toHaveCount(1);
   expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('180px');

@@ -1,5 +1,6 @@
 import type { ButtonHTMLAttributes, ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
+import { type Feedback, pressFeedback, releaseFeedback } from './feedback';
 import styles from './ink.module.css';
 
 type InkButtonProps = Omit<
@@ -18,6 +19,9 @@ type InkButtonProps = Omit<
  */
 export function InkButton({ onTap, children, class: className, ...rest }: InkButtonProps) {
   const press = useRef<Press>({ pointer: undefined, pointerSeen: false });
+  const feedback = useRef<Feedback>({});
+  const release = (event: PointerEvent) =>
+    releaseFeedback(feedback.current, event.currentTarget as HTMLElement);
   return (
     <button
       type="button"
@@ -25,14 +29,22 @@ export function InkButton({ onTap, children, class: className, ...rest }: InkBut
       class={`${styles.ink} ${className ?? ''}`}
       onPointerDown={(event) => {
         pressStart(press.current, event);
-        splash(event);
+        pressFeedback(feedback.current, event);
       }}
       onPointerUp={(event) => {
+        // The tap first: its sound is waited for, the fade is not.
         if (pressEnd(press.current, event)) onTap();
+        release(event);
       }}
       // A scroll that takes the touch over, or a pointer that slides off, is no tap.
-      onPointerCancel={() => pressCancel(press.current)}
-      onPointerLeave={() => pressCancel(press.current)}
+      onPointerCancel={(event) => {
+        pressCancel(press.current);
+        release(event);
+      }}
+      onPointerLeave={(event) => {
+        pressCancel(press.current);
+        release(event);
+      }}
       onClick={(event) => {
         if (clickTaps(press.current, event)) onTap();
       }}
@@ -85,24 +97,4 @@ function clickTaps(press: Press, event: MouseEvent): boolean {
   press.pointerSeen = false;
   if ('pointerType' in event) return event.pointerType === '';
   return !(event.detail > 0 && pointerSeen);
-}
-
-function splash(event: PointerEvent) {
-  const button = event.currentTarget as HTMLElement;
-  const box = button.getBoundingClientRect();
-  const x = event.clientX - box.left;
-  const y = event.clientY - box.top;
-  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-  const ink = document.createElement('span');
-  ink.className = styles.splash as string;
-  ink.style.cssText = `left:${x - radius}px;top:${y - radius}px;width:${radius * 2}px;height:${radius * 2}px`;
-  button.prepend(ink);
-  const fade = () => {
-    ink.classList.add(styles.fading as string);
-    ink.addEventListener('transitionend', () => ink.remove(), { once: true });
-    setTimeout(() => ink.remove(), 600);
-  };
-  button.addEventListener('pointerup', fade, { once: true });
-  button.addEventListener('pointercancel', fade, { once: true });
-  button.addEventListener('pointerleave', fade, { once: true });
 }

@@ -1,7 +1,8 @@
 import '../../theme.css';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { makeFakes, mount, unmountAll } from '../../test/fakes';
+import { pixels } from '../../test/pixels';
 import { InkButton } from '.';
 
 afterEach(unmountAll);
@@ -31,19 +32,30 @@ type Step =
   | 'click of an older browser'
   | 'keyboard click of an older browser';
 
+/** One finger's event on `button`, at `at` inside it where given. */
+function touch(
+  button: HTMLElement,
+  type: string,
+  init: PointerEventInit = {},
+  at?: [number, number],
+) {
+  const box = button.getBoundingClientRect();
+  button.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: type !== 'pointerleave',
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      button: 0,
+      ...(at && { clientX: box.left + at[0], clientY: box.top + at[1] }),
+      ...init,
+    }),
+  );
+}
+
 function play(button: HTMLElement, steps: Step[]): void {
   for (const step of steps) {
-    const pointer = (type: string, init: PointerEventInit = {}) =>
-      button.dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: type !== 'pointerleave',
-          pointerId: 7,
-          pointerType: 'touch',
-          isPrimary: true,
-          button: 0,
-          ...init,
-        }),
-      );
+    const pointer = (type: string, init: PointerEventInit = {}) => touch(button, type, init);
     const click = (detail: number, pointerType?: string) =>
       button.dispatchEvent(
         pointerType === undefined
@@ -105,5 +117,132 @@ describe('InkButton tap', () => {
     await userEvent.keyboard('{Enter}');
     await userEvent.keyboard(' ');
     expect(taps()).toBe(3);
+  });
+});
+
+/** A white 150 square with corners of 30, on a black page, so that any spill shows. */
+function feedbackButton() {
+  const { container } = mount(
+    makeFakes(),
+    <InkButton
+      style={{ width: '150px', height: '150px', borderRadius: '30px', background: '#fff' }}
+      onTap={() => {}}
+    />,
+  );
+  container.style.cssText = 'width: 150px; height: 150px; background: #000';
+  return { container, button: container.querySelector('button') as HTMLButtonElement };
+}
+
+const feedback = (button: HTMLElement) => button.getAnimations({ subtree: true });
+
+/** Holds every feedback animation at `time` ms, or at its end. */
+function hold(button: HTMLElement, time?: number): void {
+  for (const animation of feedback(button)) {
+    if (time === undefined) animation.finish();
+    else {
+      animation.pause();
+      animation.currentTime = time;
+    }
+  }
+}
+
+// White under the highlight (0x66BCBCBC), and under the splash (0x66C8C8C8) on top of that.
+const kHighlit = 228;
+const kSplashed = 217;
+const red = (rgb: number[] | undefined) => rgb?.[0] ?? Number.NaN;
+
+describe('InkButton press feedback', () => {
+  it('adds, removes and restyles no element, press after press, and reuses its animations', () => {
+    const { container, button } = feedbackButton();
+    const changes = new MutationObserver(() => {});
+    changes.observe(container, { subtree: true, childList: true, attributes: true });
+    const presses: [string, [number, number]][] = [
+      ['pointerup', [10, 10]],
+      ['pointerleave', [140, 20]],
+      ['pointercancel', [75, 75]],
+      ['pointerup', [20, 140]],
+    ];
+    for (const [end, at] of presses) {
+      touch(button, 'pointerdown', {}, at);
+      touch(button, end);
+    }
+    expect(changes.takeRecords()).toEqual([]);
+    expect(button.childNodes).toHaveLength(0);
+    // The highlight, the splash's growth and its fade, each made once and kept for the next.
+    const animations = feedback(button);
+    expect(animations.length).toBeLessThanOrEqual(3);
+    for (const animation of animations) {
+      const effect = animation.effect as KeyframeEffect;
+      expect(['::before', '::after']).toContain(effect.pseudoElement);
+      // Properties the compositor animates by itself, with no layout or paint.
+      for (const frame of effect.getKeyframes()) {
+        const { offset, computedOffset, easing, composite, ...properties } = frame;
+        expect(['opacity', 'transform']).toEqual(expect.arrayContaining(Object.keys(properties)));
+      }
+    }
+  });
+
+  it('grows the splash from the touch point, clipped to the rounded shape, and fades on release', async () => {
+    const { container, button } = feedbackButton();
+    // A press near the top left corner, and points: the corner outside the rounded shape,
+    // the touch point, and the far side.
+    const points: [number, number][] = [
+      [2, 2],
+      [12, 12],
+      [140, 75],
+    ];
+    touch(button, 'pointerdown', {}, [12, 12]);
+    hold(button, 60);
+    const [, early, far] = await pixels(container, points);
+    expect(red(early)).toBeLessThan(red(far) - 5);
+
+    hold(button);
+    const [corner, touched, farSide] = await pixels(container, points);
+    expect(corner).toEqual([0, 0, 0]);
+    expect(red(touched)).toBeCloseTo(kSplashed, -1);
+    expect(red(farSide)).toBeCloseTo(kSplashed, -1);
+
+    touch(button, 'pointerup');
+    hold(button);
+    expect((await pixels(container, points)).map(red)).toEqual([0, 255, 255]);
+  });
+
+  it('fades all of it after a quick tap, whose down, up and leave come in one frame', async () => {
+    const { container, button } = feedbackButton();
+    for (const type of ['pointerdown', 'pointerup', 'pointerleave'])
+      touch(button, type, {}, [12, 12]);
+    hold(button);
+    expect(
+      (
+        await pixels(container, [
+          [12, 12],
+          [140, 75],
+        ])
+      ).map(red),
+    ).toEqual([255, 255]);
+  });
+
+  it('with motion reduced, shows the highlight alone', async () => {
+    const session = cdp();
+    const reduced = (value: string) =>
+      session.send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-reduced-motion', value }],
+      });
+    await reduced('reduce');
+    try {
+      const { container, button } = feedbackButton();
+      touch(button, 'pointerdown', {}, [12, 12]);
+      hold(button);
+      const [touched, far] = (
+        await pixels(container, [
+          [12, 12],
+          [140, 75],
+        ])
+      ).map(red);
+      expect([touched, far]).toEqual([far, far]);
+      expect(far).toBeCloseTo(kHighlit, -1);
+    } finally {
+      await reduced('');
+    }
   });
 });

@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { type Navigator, NavigatorContext } from '../../platform/page_stack';
+import { pixels } from '../../test/pixels';
 import { MyClipper, PageHeader } from '.';
 
 const container = document.createElement('div');
@@ -22,23 +23,6 @@ function show(width: number, title = 'Shapes', navigator: Navigator = { push() {
   );
 }
 
-/** Reads pixels of an element's screenshot as [r, g, b] at the given points. */
-async function pixels(points: [number, number][]): Promise<number[][]> {
-  const base64 = await page.screenshot({ element: container, save: false });
-  const image = new Image();
-  image.src = `data:image/png;base64,${base64}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-  context.drawImage(image, 0, 0);
-  const scale = image.width / container.clientWidth;
-  return points.map(([x, y]) => [
-    ...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3),
-  ]);
-}
-
 const isBackground = (rgb: number[] | undefined) => rgb?.join() === '254,254,254';
 
 describe('PageHeader', () => {
@@ -48,7 +32,7 @@ describe('PageHeader', () => {
       expect(container.querySelector('header')?.style.clipPath).toMatch(/path/),
     );
     expect(container.querySelector('header')?.getBoundingClientRect().height).toBe(300);
-    const [side, belowSide, middle, belowMiddle, quarter, belowQuarter] = await pixels([
+    const [side, belowSide, middle, belowMiddle, quarter, belowQuarter] = await pixels(container, [
       [2, 216],
       [2, 225],
       [180, 256],
