@@ -26,6 +26,19 @@ const headerFadeAfter = (page: Page, scroll: number) =>
     return picture.style.opacity;
   }, scroll);
 
+/** Holds back the files that `pattern` matches until the returned function is called. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((go) => {
+    release = go;
+  });
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
 
@@ -49,14 +62,7 @@ test.describe('without JavaScript', () => {
 test('the script takes over the drawn home as it is: same nodes, same places, all live', async ({
   page,
 }) => {
-  let release = () => {};
-  const released = new Promise<void>((go) => {
-    release = go;
-  });
-  await page.route('**/static/*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdBack(page, '**/static/*.js');
   await page.goto('/', { waitUntil: 'commit' });
   const cards = page.getByRole('button');
   await expect(cards).toHaveText(kTitles);
@@ -110,14 +116,7 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
 test('the script leaves the drawn home alone until its titles are painted in their face', async ({
   page,
 }) => {
-  let release = () => {};
-  const released = new Promise<void>((go) => {
-    release = go;
-  });
-  await page.route('**/static/cabin-sketch-700-*.woff2', async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdBack(page, '**/static/cabin-sketch-700-*.woff2');
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   // The module has run by now; taking the page over now would hold the titles' first frame.
   expect(await headerFadeAfter(page, 104)).toBe('');
@@ -128,15 +127,8 @@ test('the script leaves the drawn home alone until its titles are painted in the
 });
 
 test('a card tapped before the app has come opens once it has', async ({ page }) => {
-  let release = () => {};
-  const released = new Promise<void>((go) => {
-    release = go;
-  });
   // The page's own small script runs; the app it brings is held back.
-  await page.route('**/static/app-*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdBack(page, '**/static/app-*.js');
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await page.getByRole('button', { name: '123', exact: true }).click();
   await page.getByRole('button', { name: 'ABC', exact: true }).click();
