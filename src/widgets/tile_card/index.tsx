@@ -112,7 +112,11 @@ function useAnimatedScale(
     const m = movement.current as Movement;
     const el = element.current;
     if (m.target === target || !el) return;
-    const from = shownScale(el);
+    // At rest the text shows its last target; reading the style would make the tap wait
+    // for a style pass.
+    const moving =
+      m.frame !== undefined || (m.animation !== undefined && m.animation.playState !== 'finished');
+    const from = moving ? shownScale(el) : m.target;
     stop(m, frames);
     m.target = target;
     if (frames.animate) {
