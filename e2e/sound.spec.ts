@@ -26,6 +26,8 @@ test('the first tap opens the sound inside the gesture and plays the word', asyn
 });
 
 test('a hundred visits leave no audio context open', async ({ page }) => {
+  // A hundred round trips: on a loaded machine they outlast the default timeout.
+  test.setTimeout(120_000);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   for (let visit = 0; visit < 100; visit += 1) {
     await page.getByRole('button', { name: '123' }).click();
