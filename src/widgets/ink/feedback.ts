@@ -10,6 +10,8 @@ export interface Feedback {
   highlight?: Animation | undefined;
   grow?: Animation | undefined;
   fade?: Animation | undefined;
+  /** A touch's press, waiting to show. */
+  pending?: { timer: ReturnType<typeof setTimeout>; point: Point } | undefined;
 }
 
 /** Half the splash's circle at rest, in px: `.ink::before` is 100 across. */
@@ -26,18 +28,57 @@ const motionReduced = () => {
   return reducedMotion.matches;
 };
 
-/** Shows the highlight, and a splash that grows from the touch point to the farthest corner. */
+/** Where a press landed on its button, read when it went down. */
+interface Point {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A touch may be the start of a scroll. As on the platform's own lists, its press shows once
+ * it has held still this long, or at its up if that comes first; a scroll shows none.
+ */
+export const kTouchPressDelay = 100;
+
+/**
+ * Shows the highlight, and a splash that grows from the touch point to the farthest corner:
+ * at once for a mouse or pen, after `kTouchPressDelay` for a touch.
+ */
 export function pressFeedback(feedback: Feedback, event: PointerEvent): void {
   const button = event.currentTarget as HTMLElement;
   // A browser without animations shows no feedback; the tap works all the same.
   if (typeof button.animate !== 'function') return;
+  dropPending(feedback);
+  // Read before any animation is touched, while the layout is still clean.
+  const box = button.getBoundingClientRect();
+  const point = {
+    x: event.clientX - box.left,
+    y: event.clientY - box.top,
+    width: box.width,
+    height: box.height,
+  };
+  if (event.pointerType !== 'touch') {
+    show(feedback, button, point);
+    return;
+  }
+  const timer = setTimeout(() => {
+    feedback.pending = undefined;
+    show(feedback, button, point);
+  }, kTouchPressDelay);
+  feedback.pending = { timer, point };
+}
+
+function show(feedback: Feedback, button: HTMLElement, point: Point): void {
   highlightTo(feedback, button, true);
+  splash(feedback, button, point);
+}
+
+function splash(feedback: Feedback, button: HTMLElement, { x, y, width, height }: Point): void {
   // The splash is motion: with motion reduced, the highlight alone shows the press.
   if (motionReduced()) return;
-  const box = button.getBoundingClientRect();
-  const x = event.clientX - box.left;
-  const y = event.clientY - box.top;
-  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+  const radius = Math.hypot(Math.max(x, width - x), Math.max(y, height - y));
   const at = `translate(${x - kHalf}px, ${y - kHalf}px)`;
   const frames = [{ transform: `${at} scale(0)` }, { transform: `${at} scale(${radius / kHalf})` }];
   feedback.fade?.cancel();
@@ -55,10 +96,32 @@ export function pressFeedback(feedback: Feedback, event: PointerEvent): void {
   }
 }
 
-/** Fades the highlight and the splash; the splash goes on growing as it fades. */
-export function releaseFeedback(feedback: Feedback, button: HTMLElement): void {
+function dropPending(feedback: Feedback): Point | undefined {
+  const pending = feedback.pending;
+  if (!pending) return undefined;
+  clearTimeout(pending.timer);
+  feedback.pending = undefined;
+  return pending.point;
+}
+
+/**
+ * Fades the highlight and the splash; the splash goes on growing as it fades. A touch whose
+ * press has not shown yet shows its splash now if it `tapped`, and nothing if not. Its
+ * highlight would only be turned back at once, so it is left out, as the platform does.
+ */
+export function releaseFeedback(feedback: Feedback, button: HTMLElement, tapped: boolean): void {
+  const pending = dropPending(feedback);
+  if (pending && tapped) {
+    splash(feedback, button, pending);
+    fadeSplash(feedback, button);
+    return;
+  }
   if (!feedback.highlight) return;
   highlightTo(feedback, button, false);
+  fadeSplash(feedback, button);
+}
+
+function fadeSplash(feedback: Feedback, button: HTMLElement): void {
   const { grow, fade } = feedback;
   // Released once: a cancel or leave after the up finds the fade already under way.
   if (!grow || (fade && fade.playState !== 'idle')) return;

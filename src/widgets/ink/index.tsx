@@ -5,9 +5,15 @@ import styles from './ink.module.css';
 
 type InkButtonProps = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
-  'onClick' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave'
+  'onClick' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave' | 'onTouchEnd'
 > & {
   onTap(): void;
+  /**
+   * A tap by touch is followed by no mouse events and no click, which would only hold up
+   * what the tap started, and so it moves no focus. Left out where a tap opens a page: a
+   * heading focused by script after a touch without them shows the keyboard's focus ring.
+   */
+  quickTouch?: boolean;
   children?: ComponentChildren;
 };
 
@@ -17,11 +23,17 @@ type InkButtonProps = Omit<
  * The tap comes from pointer events: the browser fires no click for a touch of two fingers,
  * and a toddler's second finger must not swallow the first one's tap.
  */
-export function InkButton({ onTap, children, class: className, ...rest }: InkButtonProps) {
-  const press = useRef<Press>({ pointer: undefined, pointerSeen: false });
+export function InkButton({
+  onTap,
+  quickTouch = false,
+  children,
+  class: className,
+  ...rest
+}: InkButtonProps) {
+  const press = useRef<Press>({ pointer: undefined, pointerSeen: false, tapped: false });
   const feedback = useRef<Feedback>({});
-  const release = (event: PointerEvent) =>
-    releaseFeedback(feedback.current, event.currentTarget as HTMLElement);
+  const release = (event: PointerEvent, tapped = false) =>
+    releaseFeedback(feedback.current, event.currentTarget as HTMLElement, tapped);
   return (
     <button
       type="button"
@@ -33,8 +45,13 @@ export function InkButton({ onTap, children, class: className, ...rest }: InkBut
       }}
       onPointerUp={(event) => {
         // The tap first: its sound is waited for, the fade is not.
-        if (pressEnd(press.current, event)) onTap();
-        release(event);
+        const tapped = pressEnd(press.current, event);
+        if (tapped) onTap();
+        release(event, tapped);
+      }}
+      onTouchEnd={(event) => {
+        if (quickTouch && press.current.tapped && event.cancelable) event.preventDefault();
+        press.current.tapped = false;
       }}
       // A scroll that takes the touch over, or a pointer that slides off, is no tap.
       onPointerCancel={(event) => {
@@ -59,6 +76,8 @@ interface Press {
   pointer: number | undefined;
   /** A pointer went down here: where a click does not name its pointer, it is that one's. */
   pointerSeen: boolean;
+  /** The last up here made a tap. */
+  tapped: boolean;
 }
 
 function pressStart(press: Press, event: PointerEvent): void {
@@ -79,6 +98,7 @@ function pressStart(press: Press, event: PointerEvent): void {
 function pressEnd(press: Press, event: PointerEvent): boolean {
   const taps = press.pointer === event.pointerId;
   press.pointer = undefined;
+  press.tapped = taps;
   return taps;
 }
 

@@ -1,11 +1,15 @@
 import '../../theme.css';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { makeFakes, mount, unmountAll } from '../../test/fakes';
 import { pixels } from '../../test/pixels';
 import { InkButton } from '.';
+import { kTouchPressDelay } from './feedback';
 
-afterEach(unmountAll);
+afterEach(() => {
+  unmountAll();
+  vi.useRealTimers();
+});
 
 function tapCounter() {
   let taps = 0;
@@ -109,6 +113,28 @@ describe('InkButton tap', () => {
     expect(taps()).toBe(expected);
   });
 
+  it.each<[string, boolean, Step[], boolean]>([
+    ['a quick touch after its tap', true, ['down', 'up'], true],
+    ['a quick touch whose press a scroll took over', true, ['down', 'cancel', 'up'], false],
+    ['a quick touch whose up made no tap', true, ['up'], false],
+    ['a plain touch after its tap', false, ['down', 'up'], false],
+  ])(
+    '%s: mouse events and click cancelled at its end: %s',
+    (_name, quickTouch, steps, cancelled) => {
+      const { container } = mount(
+        makeFakes(),
+        <InkButton quickTouch={quickTouch} onTap={() => {}}>
+          A
+        </InkButton>,
+      );
+      const button = container.querySelector('button') as HTMLButtonElement;
+      play(button, steps);
+      const end = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+      button.dispatchEvent(end);
+      expect(end.defaultPrevented).toBe(cancelled);
+    },
+  );
+
   it('a real mouse click taps once, and so do Enter and Space', async () => {
     const { button, taps } = tapCounter();
     await page.elementLocator(button).click();
@@ -135,6 +161,12 @@ function feedbackButton() {
 
 const feedback = (button: HTMLElement) => button.getAnimations({ subtree: true });
 
+/** A finger that goes down at `at` and holds still until its press shows. */
+function press(button: HTMLElement, at: [number, number]): void {
+  touch(button, 'pointerdown', {}, at);
+  vi.advanceTimersByTime(kTouchPressDelay);
+}
+
 /** Holds every feedback animation at `time` ms, or at its end. */
 function hold(button: HTMLElement, time?: number): void {
   for (const animation of feedback(button)) {
@@ -152,6 +184,10 @@ const kSplashed = 217;
 const red = (rgb: number[] | undefined) => rgb?.[0] ?? Number.NaN;
 
 describe('InkButton press feedback', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
   it('adds, removes and restyles no element, press after press, and reuses its animations', () => {
     const { container, button } = feedbackButton();
     const changes = new MutationObserver(() => {});
@@ -163,7 +199,7 @@ describe('InkButton press feedback', () => {
       ['pointerup', [20, 140]],
     ];
     for (const [end, at] of presses) {
-      touch(button, 'pointerdown', {}, at);
+      press(button, at);
       touch(button, end);
     }
     expect(changes.takeRecords()).toEqual([]);
@@ -182,6 +218,45 @@ describe('InkButton press feedback', () => {
     }
   });
 
+  it.each<[string, string, ('down' | 'wait' | 'up' | 'cancel')[], string[]]>([
+    ['a touch, before it has held still', 'touch', ['down'], []],
+    ['a touch that has held still', 'touch', ['down', 'wait'], ['::after', '::before']],
+    ['a touch that a scroll takes over', 'touch', ['down', 'cancel', 'wait'], []],
+    [
+      'a quick touch tap, without the highlight',
+      'touch',
+      ['down', 'up', 'wait'],
+      ['::before', '::before'],
+    ],
+    ['a mouse press, at once', 'mouse', ['down'], ['::after', '::before']],
+  ])('%s runs %j', (_name, pointerType, steps, running) => {
+    const { button } = feedbackButton();
+    const types = { down: 'pointerdown', up: 'pointerup', cancel: 'pointercancel' } as const;
+    for (const step of steps) {
+      if (step === 'wait') vi.advanceTimersByTime(kTouchPressDelay);
+      else touch(button, types[step], { pointerType }, [12, 12]);
+    }
+    const shown = feedback(button)
+      .filter((animation) => animation.playState === 'running')
+      .map((animation) => (animation.effect as KeyframeEffect).pseudoElement);
+    expect(shown.sort()).toEqual(running);
+  });
+
+  it('shows a quick touch tap as a splash from the touch point that fades', async () => {
+    const { container, button } = feedbackButton();
+    touch(button, 'pointerdown', {}, [12, 12]);
+    touch(button, 'pointerup');
+    hold(button, 100);
+    const [touched, far] = (
+      await pixels(container, [
+        [12, 12],
+        [140, 75],
+      ])
+    ).map(red);
+    expect(touched).toBeLessThan(250);
+    expect(far).toBe(255);
+  });
+
   it('grows the splash from the touch point, clipped to the rounded shape, and fades on release', async () => {
     const { container, button } = feedbackButton();
     // A press near the top left corner, and points: the corner outside the rounded shape,
@@ -191,7 +266,7 @@ describe('InkButton press feedback', () => {
       [12, 12],
       [140, 75],
     ];
-    touch(button, 'pointerdown', {}, [12, 12]);
+    press(button, [12, 12]);
     hold(button, 60);
     const [, early, far] = await pixels(container, points);
     expect(red(early)).toBeLessThan(red(far) - 5);
@@ -231,7 +306,7 @@ describe('InkButton press feedback', () => {
     await reduced('reduce');
     try {
       const { container, button } = feedbackButton();
-      touch(button, 'pointerdown', {}, [12, 12]);
+      press(button, [12, 12]);
       hold(button);
       const [touched, far] = (
         await pixels(container, [

@@ -43,6 +43,7 @@ export function TileCard(props: TileCardProps) {
       style={{ backgroundColor: toCss(backgroundColor), boxShadow: kShadow }}
       aria-current={isActive === true ? 'true' : undefined}
       onTap={onTap}
+      quickTouch
     >
       <span
         ref={text}
