@@ -82,18 +82,31 @@ function prerenderedHome(): Plugin {
         );
         const unknown = classes.filter((name) => !css.includes(`.${name}`));
         if (unknown.length > 0) throw new Error(`prerendered classes not in the CSS: ${unknown}`);
-        let page = html.replace(target, `<div id="app">${home}</div>`);
+        // Marked as drawn until the app has taken it over.
+        let page = html.replace(target, `<div id="app" data-drawn>${home}</div>`);
         for (const sheet of sheets) {
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${sheet.fileName}">`);
           if (!link.test(page)) throw new Error(`index.html lacks the link to ${sheet.fileName}`);
           page = page.replace(link, () => `<style>${pageRelative(sheet)}</style>`);
         }
-        return page;
+        return entryLast(page);
       } finally {
         await server.close();
       }
     },
   };
+}
+
+/**
+ * The entry script moved from the head, where the build puts it, to the end of the body. It
+ * runs after parsing either way, but fetched from the head it held the drawn home's first
+ * frame back by a tenth on a slow phone.
+ */
+function entryLast(page: string): string {
+  const entry = /<script type="module"[^>]*><\/script>\s*/;
+  const tag = page.match(entry)?.[0];
+  if (!tag || !page.includes('</body>')) throw new Error('index.html lacks its entry script');
+  return page.replace(entry, '').replace('</body>', () => `  ${tag.trim()}\n  </body>`);
 }
 
 /** A stylesheet's text with its URLs made relative to the page, not to the sheet's folder. */

@@ -74,6 +74,14 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
       }),
     );
   const before = await layout();
+  // The press feedback's layers come with the takeover: the drawn home is laid out without.
+  const inkLayers = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#app button')].map((button) =>
+        ['::before', '::after'].map((layer) => getComputedStyle(button, layer).content).join(' '),
+      ),
+    );
+  expect(await inkLayers()).toEqual(kTitles.map(() => 'none none'));
   await page.evaluate(() => {
     window.drawnByBuild = [...document.querySelectorAll('#app section:first-child *')];
   });
@@ -105,6 +113,7 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
   const fadeAfter = (scroll: number) => headerFadeAfter(page, scroll);
   // The takeover waits for the titles' first frame in their face, which may follow the load.
   await expect.poll(async () => [await fadeAfter(104), await fadeAfter(0)]).toEqual(['0.5', '1']);
+  expect(await inkLayers()).toEqual(kTitles.map(() => '"" ""'));
 
   await page.getByRole('button', { name: 'ABC', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'ABC' })).toBeVisible();

@@ -18,4 +18,5 @@ export function MyApp() {
 export function startApp(root: HTMLElement): void {
   // The dev server's page is empty, and Preact's hydrate draws nothing into an empty root.
   (root.firstChild ? hydrate : render)(<MyApp />, root);
+  delete root.dataset.drawn;
 }

@@ -4,7 +4,7 @@ import { type Color, cornerGradient } from '../../color';
 import { kTitleTextStyle } from '../../constant';
 import { textStyleCss } from '../../helper';
 import { type Navigator, NavigatorContext } from '../../platform/page_stack';
-import { fitFont, fittedFont, knownTextWidths, useTextWidth } from '../fit_text';
+import { type FitRoom, fitFont, fittedFont, knownTextWidths, useTextWidth } from '../fit_text';
 import { InkButton } from '../ink';
 import styles from './category_card.module.css';
 
@@ -29,6 +29,9 @@ export const kCardTitleWidths: Record<string, number> = {
   Shapes: 308.140625,
 };
 knownTextWidths(kCardTitleFont, kCardTitleWidths);
+// A card spans the page less its gutters. A container query would make the drawn home's
+// first layout a slow one: the browser lays the page out at once to answer it.
+const kCardRoom: FitRoom = { across: '100vw - 2 * var(--gutter)' };
 
 export function CategoryCard({ title, accentColor, primaryColor, screen }: CategoryCardProps) {
   const navigator = useContext(NavigatorContext);
@@ -42,7 +45,7 @@ export function CategoryCard({ title, accentColor, primaryColor, screen }: Categ
       >
         <span
           class={styles.title}
-          style={{ ...kCardTitleStyle, ...fittedFont(kCardTitleFont, width) }}
+          style={{ ...kCardTitleStyle, ...fittedFont(kCardTitleFont, width, kCardRoom) }}
         >
           {title}
         </span>

@@ -129,10 +129,12 @@ describe.each(kWidths)('at %i wide', (width) => {
     },
   );
 
-  it('the card and header titles are whole, and at their own size where they fit', () => {
+  it('the card and header titles are whole, and at their own size where they fit', async () => {
+    // A card's room is the page's width: tall enough for all of it, the page has no scroll bar.
+    await page.viewport(width, 2400);
     const { container } = mount(
       makeFakes(),
-      <div style={{ width: `${width}px` }}>
+      <div>
         {kCategories.map(({ title, accentColor, primaryColor }) => (
           <div key={title}>
             <CategoryCard {...{ title, accentColor, primaryColor }} screen={<div />} />
@@ -191,10 +193,11 @@ describe('the words that fit', () => {
     [320, ['Colors', 'Shapes']],
     [360, ['Shapes']], // a hair too wide once the margins count
     [390, []],
-  ])('at %i wide the cards scale %j alone', (width, scaled) => {
+  ])('at %i wide the cards scale %j alone', async (width, scaled) => {
+    await page.viewport(width, 1000);
     const { container } = mount(
       makeFakes(),
-      <div style={{ width: `${width}px` }}>
+      <div>
         {kCategories.map(({ title, accentColor, primaryColor }) => (
           <CategoryCard key={title} {...{ title, accentColor, primaryColor }} screen={<div />} />
         ))}

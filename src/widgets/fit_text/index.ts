@@ -105,25 +105,32 @@ export function useTextWidth(text: string | undefined, font: FitFont): number | 
   return width;
 }
 
+/** Where a fitted text's room comes from, besides its own width. */
+export interface FitRoom {
+  /** How tall its ink may be, in a container of `container-type: size`. */
+  inkHeight?: number | undefined;
+  /** The width it has to fit: by default its container's, from a container query. */
+  across?: string;
+}
+
 /**
- * CSS that draws `font` at its own size when the text fits its container with `kFitMargin`
- * to spare on each side, and otherwise scales size and spacing by one factor so it just
- * fits. Container query units follow the container's width (a rotation, a resize) with no
- * script; `width` is the text's width at `font`, and `inkHeight`, where given, the height
- * its ink must fit in (a container of `container-type: size`).
+ * CSS that draws `font` at its own size when the text fits its room with `kFitMargin` to
+ * spare on each side, and otherwise scales size and spacing by one factor so it just fits.
+ * The room is in CSS units (container query units by default), so it follows a rotation or
+ * a resize with no script; `width` is the text's width at `font`.
  */
 export function fittedFont(
   font: FitFont,
   width: number | undefined,
-  inkHeight?: number,
+  { inkHeight, across = '100cqw' }: FitRoom = {},
 ): Record<string, string> {
   const css: Record<string, string> = {};
-  const room = (unit: string, length: number | undefined, value: number) =>
+  const room = (extent: string, length: number | undefined, value: number) =>
     length === undefined || length <= 0
       ? ''
-      : `, (100${unit} - ${2 * kFitMargin}px) * ${value / length}`;
+      : `, (${extent} - ${2 * kFitMargin}px) * ${value / length}`;
   const scaled = (value: number) => {
-    const limits = room('cqw', width, value) + room('cqh', inkHeight, value);
+    const limits = room(across, width, value) + room('100cqh', inkHeight, value);
     return limits === '' ? `${value}px` : `min(${value}px${limits})`;
   };
   css.fontSize = scaled(font.size);

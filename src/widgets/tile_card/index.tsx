@@ -50,7 +50,7 @@ export function TileCard(props: TileCardProps) {
         class={styles.text}
         style={{
           color: toCss(textColor),
-          ...fittedFont(font, width, ink?.height),
+          ...fittedFont(font, width, { inkHeight: ink?.height }),
           ...inkCentred(ink === undefined ? 0 : ink.drop / drawn),
           transform: scale(initialScale),
         }}
