@@ -88,6 +88,8 @@ function prerenderedHome(): Plugin {
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${sheet.fileName}">`);
           if (!link.test(page)) throw new Error(`index.html lacks the link to ${sheet.fileName}`);
           page = page.replace(link, () => `<style>${pageRelative(sheet)}</style>`);
+          // Nothing links the file now: left in, the worker would keep a copy for nothing.
+          delete bundle?.[sheet.fileName];
         }
         return entryLast(page);
       } finally {
