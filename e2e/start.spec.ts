@@ -147,3 +147,32 @@ test('a card tapped before the app has come opens once it has', async ({ page })
   await expect(page.getByRole('button', { name: 'ABC', exact: true })).toBeVisible();
   await expect(page.getByRole('heading')).toHaveCount(0);
 });
+
+for (const [press, opens] of [
+  [['pointerdown', 'pointerup'], true],
+  [['pointerdown', 'pointercancel', 'pointerup'], false],
+] as const) {
+  test(`a press on a card before the app has come, its click still to come: ${press.join(', ')} opens ${opens ? 'it' : 'nothing'}`, async ({
+    page,
+  }) => {
+    const release = await holdBack(page, '**/static/app-*.js');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.getByRole('button', { name: 'ABC', exact: true }).evaluate((card, types) => {
+      for (const type of types) {
+        card.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, isPrimary: true, pointerType: 'touch' }),
+        );
+      }
+    }, press);
+    release();
+    await page.waitForLoadState('load');
+    const heading = page.getByRole('heading', { name: 'ABC' });
+    if (opens) await expect(heading).toBeVisible();
+    else {
+      // Long enough for the app to have come and taken the home over.
+      await expect(page.getByRole('button', { name: 'ABC', exact: true })).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(heading).toHaveCount(0);
+    }
+  });
+}

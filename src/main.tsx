@@ -16,16 +16,35 @@ function main(): void {
 
 /**
  * A card tapped on the drawn home before the app has come is not lost: the last one is
- * tapped again once the app has taken the home over. Returns what does that.
+ * tapped again once the app has taken the home over. A press counts at its up, as the app
+ * counts it, since its click may come only after the takeover, when the app no longer takes
+ * it for a tap. Returns what does that.
  */
 function keepTap(root: HTMLElement): () => void {
   let tapped: HTMLElement | undefined;
-  const keep = (event: Event) => {
-    tapped = (event.target as Element).closest('button') ?? tapped;
+  let pressed: HTMLElement | undefined;
+  const button = (event: Event) => (event.target as Element).closest('button') ?? undefined;
+  const listeners = {
+    pointerdown: (event: Event) => {
+      pressed = (event as PointerEvent).isPrimary ? button(event) : undefined;
+    },
+    pointerup: (event: Event) => {
+      if (pressed && button(event) === pressed) tapped = pressed;
+      pressed = undefined;
+    },
+    // A scroll took the touch over.
+    pointercancel: () => {
+      pressed = undefined;
+    },
+    click: (event: Event) => {
+      tapped = button(event) ?? tapped;
+    },
   };
-  root.addEventListener('click', keep);
+  for (const [type, listener] of Object.entries(listeners)) root.addEventListener(type, listener);
   return () => {
-    root.removeEventListener('click', keep);
+    for (const [type, listener] of Object.entries(listeners)) {
+      root.removeEventListener(type, listener);
+    }
     if (tapped?.isConnected) tapped.click();
   };
 }
