@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAssetStore } from '../platform/asset_store';
+import { fetchRead } from '../platform/read';
 import { _fetchAlphabets } from '../screens/alphabets';
 import { _fetchColors } from '../screens/colors';
 import { _fetchNumbers } from '../screens/counting';
@@ -7,10 +8,11 @@ import { _fetchShapes } from '../screens/shapes';
 
 /** An asset store over one in-memory file per key. */
 function assetsWith(files: Record<string, string | Uint8Array<ArrayBuffer>>) {
-  return createAssetStore(async (url) => {
+  const read = fetchRead(async (url) => {
     const file = files[url.slice(1)];
     return file === undefined ? new Response(null, { status: 404 }) : new Response(file);
-  }, '/');
+  });
+  return createAssetStore(read, '/');
 }
 
 const kAlphabets = 'assets/data/alphabets.json';

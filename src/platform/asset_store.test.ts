@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAssetStore, isPackagedKey } from './asset_store';
+import { fetchRead } from './read';
 
 function serve(files: Record<string, BodyInit | Response>) {
   const fetchFn = vi.fn(async (url: string) => {
@@ -9,7 +10,7 @@ function serve(files: Record<string, BodyInit | Response>) {
       ? new Response('Not found', { status: 404 })
       : new Response(file, { headers: { 'content-type': 'application/octet-stream' } });
   });
-  return { store: createAssetStore(fetchFn, '/'), fetchFn };
+  return { store: createAssetStore(fetchRead(fetchFn), '/'), fetchFn };
 }
 
 describe('the asset store', () => {

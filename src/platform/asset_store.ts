@@ -1,3 +1,5 @@
+import { fetchRead, type Read, workerRead } from './read';
+
 export interface AssetStore {
   loadString(key: string | undefined): Promise<string>;
   loadBytes(key: string | undefined): Promise<ArrayBuffer>;
@@ -14,11 +16,11 @@ export function isPackagedKey(key: unknown): key is string {
   return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
-type Fetch = (url: string) => Promise<Response>;
+const browserRead: Read = typeof Worker === 'undefined' ? fetchRead() : workerRead();
 
 /** Reads the assets packaged with the app, served at `base + key`. */
 export function createAssetStore(
-  fetchFn: Fetch = (url) => fetch(url),
+  readFn: Read = browserRead,
   base = import.meta.env.BASE_URL,
 ): AssetStore {
   const texts = new Map<string, string>();
@@ -26,13 +28,13 @@ export function createAssetStore(
 
   async function read(key: string | undefined): Promise<ArrayBuffer> {
     if (!isPackagedKey(key)) throw new AssetError(`no packaged asset: ${JSON.stringify(key)}`);
-    const response = await fetchFn(base + key);
+    const { status, type, bytes } = await readFn(base + key);
     // A server's fallback page for unknown paths is not the asset that was asked for.
-    const type = response.headers.get('content-type') ?? '';
-    if (!response.ok || (type.startsWith('text/html') && !key.endsWith('.html'))) {
-      throw new AssetError(`no packaged asset: ${JSON.stringify(key)} (${response.status})`);
+    const ok = status >= 200 && status < 300;
+    if (!ok || (type.startsWith('text/html') && !key.endsWith('.html'))) {
+      throw new AssetError(`no packaged asset: ${JSON.stringify(key)} (${status})`);
     }
-    return response.arrayBuffer();
+    return bytes;
   }
 
   return {
