@@ -10,7 +10,7 @@ scope.onmessage = async ({ data: { id, url } }: MessageEvent<ReadRequest>) => {
     if (new URL(url).origin !== location.origin) throw new Error(`not this origin: ${url}`);
     answer = { id, reply: await read(url) };
   } catch (error) {
-    answer = { id, error: String(error) };
+    answer = { id, error: error instanceof Error ? error.message : String(error) };
   }
   scope.postMessage(answer, 'reply' in answer ? [answer.reply.bytes] : []);
 };
