@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
 import { distFiles, fileSize, gzipSize, isFont, isScript } from './dist';
-import { alternate, type Bench, withPhone } from './phone';
+import { type Bench, withPhone } from './phone';
 import { atMost, type FigureInput, medians, under } from './report';
-import { kBlankPath, kFloorPath, type Site } from './server';
+import { kBlankPath, kFloorAgainPath, kFloorPath, type Site } from './server';
 
 const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
 const kPairsPerRun = 4;
@@ -72,20 +72,37 @@ async function homeReadyAt(page: Page, origin: string, path: string): Promise<nu
 
 /**
  * Home ready on a first visit, against the static page of the same home. The worker is kept
- * out: it registers only once the page has loaded, and the floor has none.
+ * out: it registers only once the page has loaded, and the floor has none. The static page
+ * is also measured against itself, in the same turns: how far that strays from 1x is how
+ * far the machine's noise can move the app's ratio in this run.
  */
 export async function homeFigures({ browser, site, runs }: Bench) {
-  const visit = (path: string) => () =>
+  const visit = (path: string) =>
     withPhone(browser, { prepare: watchHome }, ({ page }) => homeReadyAt(page, site.origin, path));
   // A load takes a second and a pair of them can differ by a third: four times the pairs
-  // keep a 5% budget clear of the noise.
-  const times = await alternate(kPairsPerRun * runs, visit('/'), visit(kFloorPath));
+  // narrow the noise on a 5% budget.
+  const turn = async () => ({
+    app: await visit('/'),
+    floor: await visit(kFloorPath),
+    again: await visit(kFloorAgainPath),
+  });
+  await turn(); // warms the browser up; not kept
+  const loads = kPairsPerRun * runs;
+  const turns: Awaited<ReturnType<typeof turn>>[] = [];
+  for (let run = 0; run < loads; run += 1) turns.push(await turn());
+  const floor = turns.map((times) => times.floor);
+  const against = (app: number[]) => medians({ app, floor }, (time) => time);
   return [
     {
-      name: `home ready, ${kPairsPerRun * runs} loads each`,
+      name: `home ready, ${loads} loads each`,
       unit: 'ms',
-      ...medians(times, (time) => time),
+      ...against(turns.map((times) => times.app)),
       budget: atMost(1.05, 'ratio'),
+    },
+    {
+      name: 'static home against itself',
+      unit: 'ms',
+      ...against(turns.map((times) => times.again)),
     },
   ] satisfies FigureInput[];
 }

@@ -7,6 +7,8 @@ import { distFiles, homeFont } from './dist';
 
 /** The path the static home page is served at: outside anything the build writes. */
 export const kFloorPath = '/__bench/floor.html';
+/** The same static page again, at a path of its own: measured against the first, it shows the noise. */
+export const kFloorAgainPath = '/__bench/floor-again.html';
 /** An empty page of the site's origin, that loads nothing. */
 export const kBlankPath = '/__bench/blank.html';
 
@@ -31,9 +33,9 @@ export async function serveSite(dist: string, ports: readonly number[]): Promise
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = path.endsWith('/') ? `${path}index.html` : path;
     if (known.has(file)) served.add(file);
-    if (path === kFloorPath || path === kBlankPath) {
+    if (path === kFloorPath || path === kFloorAgainPath || path === kBlankPath) {
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
-      res.end(path === kFloorPath ? floor : '<!doctype html><title>blank</title>');
+      res.end(path === kBlankPath ? '<!doctype html><title>blank</title>' : floor);
       return;
     }
     files(req, res, () => {
