@@ -6,7 +6,7 @@ import { atMost, type FigureInput, medians, under } from './report';
 import { kBlankPath, kFloorAgainPath, kFloorPath, type Site } from './server';
 
 const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
-const kPairsPerRun = 4;
+const kTurnsPerRun = 8;
 
 declare global {
   interface Window {
@@ -79,30 +79,37 @@ async function homeReadyAt(page: Page, origin: string, path: string): Promise<nu
 export async function homeFigures({ browser, site, runs }: Bench) {
   const visit = (path: string) =>
     withPhone(browser, { prepare: watchHome }, ({ page }) => homeReadyAt(page, site.origin, path));
-  // A load takes a second and a pair of them can differ by a third: four times the pairs
-  // narrow the noise on a 5% budget.
-  const turn = async () => ({
-    app: await visit('/'),
-    floor: await visit(kFloorPath),
-    again: await visit(kFloorAgainPath),
-  });
-  await turn(); // warms the browser up; not kept
-  const loads = kPairsPerRun * runs;
+  // A load takes a second and two of them can differ by a third: a 5% budget needs many
+  // turns, and both static loads of each as the floor. Each turn starts one page further on, so that each of
+  // the three follows each of the others as often: a load slowed by the one before it
+  // weighs on all three alike.
+  const paths = { app: '/', floor: kFloorPath, again: kFloorAgainPath };
+  const kinds = Object.keys(paths) as (keyof typeof paths)[];
+  const turn = async (first: number) => {
+    const times = { app: 0, floor: 0, again: 0 };
+    for (let step = 0; step < kinds.length; step += 1) {
+      const kind = kinds[(first + step) % kinds.length] as keyof typeof paths;
+      times[kind] = await visit(paths[kind]);
+    }
+    return times;
+  };
+  await turn(0); // warms the browser up; not kept
+  const loads = kTurnsPerRun * runs;
   const turns: Awaited<ReturnType<typeof turn>>[] = [];
-  for (let run = 0; run < loads; run += 1) turns.push(await turn());
-  const floor = turns.map((times) => times.floor);
-  const against = (app: number[]) => medians({ app, floor }, (time) => time);
+  for (let run = 0; run < loads; run += 1) turns.push(await turn(run));
+  const column = (kind: keyof typeof paths) => turns.map((times) => times[kind]);
+  const time = (value: number) => value;
   return [
     {
-      name: `home ready, ${loads} loads each`,
+      name: `home ready, ${loads} loads, static ${2 * loads}`,
       unit: 'ms',
-      ...against(turns.map((times) => times.app)),
+      ...medians({ app: column('app'), floor: [...column('floor'), ...column('again')] }, time),
       budget: atMost(1.05, 'ratio'),
     },
     {
       name: 'static home against itself',
       unit: 'ms',
-      ...against(turns.map((times) => times.again)),
+      ...medians({ app: column('again'), floor: column('floor') }, time),
     },
   ] satisfies FigureInput[];
 }
