@@ -80,9 +80,9 @@ export async function homeFigures({ browser, site, runs }: Bench) {
   const visit = (path: string) =>
     withPhone(browser, { prepare: watchHome }, ({ page }) => homeReadyAt(page, site.origin, path));
   // A load takes a second and two of them can differ by a third: a 5% budget needs many
-  // turns, and both static loads of each as the floor. Each turn starts one page further on, so that each of
-  // the three follows each of the others as often: a load slowed by the one before it
-  // weighs on all three alike.
+  // turns, and both static loads of each as the floor. Each turn starts one page further on,
+  // so that each page follows each of the others about as often: a load slowed by the one
+  // before it weighs on all three alike.
   const paths = { app: '/', floor: kFloorPath, again: kFloorAgainPath };
   const kinds = Object.keys(paths) as (keyof typeof paths)[];
   const turn = async (first: number) => {
@@ -98,18 +98,20 @@ export async function homeFigures({ browser, site, runs }: Bench) {
   const turns: Awaited<ReturnType<typeof turn>>[] = [];
   for (let run = 0; run < loads; run += 1) turns.push(await turn(run));
   const column = (kind: keyof typeof paths) => turns.map((times) => times[kind]);
-  const time = (value: number) => value;
   return [
     {
       name: `home ready, ${loads} loads, static ${2 * loads}`,
       unit: 'ms',
-      ...medians({ app: column('app'), floor: [...column('floor'), ...column('again')] }, time),
+      ...medians(
+        { app: column('app'), floor: [...column('floor'), ...column('again')] },
+        (time) => time,
+      ),
       budget: atMost(1.05, 'ratio'),
     },
     {
       name: 'static home against itself',
       unit: 'ms',
-      ...medians({ app: column('again'), floor: column('floor') }, time),
+      ...medians({ app: column('again'), floor: column('floor') }, (time) => time),
     },
   ] satisfies FigureInput[];
 }

@@ -7,7 +7,7 @@ import { distFiles, homeFont } from './dist';
 
 /** The path the static home page is served at: outside anything the build writes. */
 export const kFloorPath = '/__bench/floor.html';
-/** The same static page again, at a path of its own: measured against the first, it shows the noise. */
+/** The same static page again, at a path of its own: against the first, it shows the noise. */
 export const kFloorAgainPath = '/__bench/floor-again.html';
 /** An empty page of the site's origin, that loads nothing. */
 export const kBlankPath = '/__bench/blank.html';
