@@ -2,62 +2,12 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
 import { distFiles, fileSize, gzipSize, isFont, isScript } from './dist';
 import { type Bench, withPhone } from './phone';
+import { watchForHome } from './probe';
 import { atMost, type FigureInput, medians, under } from './report';
 import { kBlankPath, kFloorAgainPath, kFloorPath, type Site } from './server';
 
 const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
 const kTurnsPerRun = 8;
-
-declare global {
-  interface Window {
-    /** When (performance.now()) the first frame with the four titles in the font was painted. */
-    homeReady?: number;
-  }
-}
-
-/**
- * Watches every frame for the home: each title laid out, shown, and in a CabinSketch face
- * that has loaded (the font blocks, so a title shows nothing until then).
- */
-function watchForHome(titles: string[]): void {
-  const covers = (face: FontFace, weight: string) => {
-    const [low, high = low] = face.weight.split(' ').map(Number);
-    return Number(weight) >= (low ?? 0) && Number(weight) <= (high ?? 0);
-  };
-  const drawn = (element: Element) => {
-    const style = getComputedStyle(element);
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    if (!/^"?CabinSketch"?(,|$)/.test(style.fontFamily)) return false;
-    return [...document.fonts].some(
-      (face) =>
-        face.family.replaceAll('"', '') === 'CabinSketch' &&
-        face.status === 'loaded' &&
-        covers(face, style.fontWeight),
-    );
-  };
-  const titleElements = () => {
-    const found = new Map<string, Element>();
-    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      if (titles.includes(text) && node.parentElement) found.set(text, node.parentElement);
-    }
-    return found;
-  };
-  const poll = () => {
-    const elements = document.body ? titleElements() : new Map();
-    if (elements.size === titles.length && [...elements.values()].every(drawn)) {
-      window.afterPaint().then((time) => {
-        window.homeReady = time;
-      });
-    } else {
-      requestAnimationFrame(poll);
-    }
-  };
-  requestAnimationFrame(poll);
-}
 
 const watchHome = (context: BrowserContext) => context.addInitScript(watchForHome, kHomeTitles);
 
@@ -66,8 +16,19 @@ async function homeReadyAt(page: Page, origin: string, path: string): Promise<nu
   await page.goto(origin + kBlankPath);
   await page.goto(origin + path, { waitUntil: 'commit' });
   // Polled by time, not by frame, so the bench's own script stays off the frames it measures.
-  await page.waitForFunction(() => window.homeReady !== undefined, undefined, { polling: 100 });
-  return page.evaluate(() => window.homeReady as number);
+  const told = await page
+    .waitForFunction(() => window.homeReady ?? window.homeFault, undefined, {
+      polling: 100,
+      timeout: 20_000,
+    })
+    .catch(() => undefined);
+  if (!told) throw new Error(`home at ${path}: no frame painted the four titles in 20 s`);
+  const { ready, fault } = await page.evaluate(() => ({
+    ready: window.homeReady,
+    fault: window.homeFault,
+  }));
+  if (ready === undefined) throw new Error(`home at ${path}: ${fault}`);
+  return ready;
 }
 
 /**

@@ -1,0 +1,71 @@
+// Runs in the page: no imports, since it is sent there as the text of one function.
+
+declare global {
+  interface Window {
+    /** When (performance.now()) the first frame with the four titles in the font was painted. */
+    homeReady?: number;
+    /** Why the home was painted but does not count as ready. */
+    homeFault?: string;
+  }
+}
+
+/** An Element Timing entry; the DOM types lack it. */
+interface ElementPaint extends PerformanceEntry {
+  identifier: string;
+  element: Element | null;
+  /** When the frame that first painted the element ended its rendering and began to paint. */
+  paintTime: number;
+}
+
+/**
+ * Marks each title for Element Timing as the parser adds it, so that the browser reports the
+ * frame that first paints it (text counts for its block: each title's element is one, a flex
+ * item on the home). Text in a face still loading is not painted, since the font blocks, so
+ * the last of the four titles to be reported is the frame that shows the home. The time is
+ * the browser's own: a task queued from that frame to time it would also count any task
+ * queued before it, such as an entry script that runs after the paint.
+ */
+export function watchForHome(titles: string[]): void {
+  const mark = () => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (titles.includes(text) && parent && !parent.hasAttribute('elementtiming')) {
+        parent.setAttribute('elementtiming', text);
+      }
+    }
+  };
+  // Its callbacks run as each of the parser's tasks ends, before a frame can paint what it
+  // added; it keeps marking until all four are painted, should a title be drawn anew.
+  const marker = new MutationObserver(mark);
+  marker.observe(document, { childList: true, subtree: true });
+
+  const covers = (face: FontFace, weight: string) => {
+    const [low, high = low] = face.weight.split(' ').map(Number);
+    return Number(weight) >= (low ?? 0) && Number(weight) <= (high ?? 0);
+  };
+  const inLoadedFace = (element: Element) => {
+    const style = getComputedStyle(element);
+    if (!/^"?CabinSketch"?(,|$)/.test(style.fontFamily)) return false;
+    return [...document.fonts].some(
+      (face) =>
+        face.family.replaceAll('"', '') === 'CabinSketch' &&
+        face.status === 'loaded' &&
+        covers(face, style.fontWeight),
+    );
+  };
+  const painted = new Map<string, ElementPaint>();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ElementPaint[]) {
+      if (!painted.has(entry.identifier)) painted.set(entry.identifier, entry);
+    }
+    if (painted.size < titles.length || window.homeReady !== undefined || window.homeFault) return;
+    marker.disconnect();
+    const entries = [...painted.values()];
+    const astray = entries.find((entry) => entry.element && !inLoadedFace(entry.element));
+    if (astray)
+      window.homeFault = `"${astray.identifier}" was painted without its CabinSketch face`;
+    else window.homeReady = Math.max(...entries.map((entry) => entry.paintTime));
+  }).observe({ type: 'element', buffered: true });
+}
