@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright';
+import type { Browser, BrowserContext } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './phone';
+import { launch, withPhone } from './phone';
 import { watchForHome } from './probe';
 
 const kOrigin = 'http://probe.test';
@@ -16,22 +16,29 @@ const homePage = `<!doctype html>
 </style>
 ${kTitles.map((title) => `<div><span>${title}</span></div>`).join('\n')}`;
 
-/** The page above, its face sent only after `delay` ms, or a 404 for it. */
-async function openHome(browser: Browser, face: { delay: number } | 'missing'): Promise<Page> {
-  const page = await browser.newPage();
-  // tsx keeps function names through a helper that the function sent to the page calls.
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(watchForHome, kTitles);
-  await page.route(`${kOrigin}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    if (pathname === '/') return route.fulfill({ contentType: 'text/html', body: homePage });
-    if (face === 'missing') return route.fulfill({ status: 404 });
-    await new Promise((done) => setTimeout(done, face.delay));
-    return route.fulfill({ contentType: 'font/woff2', body: kFace });
+/** What the probe says of the page above, its face sent only after `delay` ms, or a 404. */
+function probeHome(browser: Browser, face: { delay: number } | 'missing') {
+  const prepare = async (context: BrowserContext) => {
+    await context.addInitScript(watchForHome, kTitles);
+    await context.route(`${kOrigin}/**`, async (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (pathname === '/') return route.fulfill({ contentType: 'text/html', body: homePage });
+      if (face === 'missing') return route.fulfill({ status: 404 });
+      await new Promise((done) => setTimeout(done, face.delay));
+      return route.fulfill({ contentType: 'font/woff2', body: kFace });
+    });
+  };
+  return withPhone(browser, { prepare }, async ({ page }) => {
+    await page.goto(`${kOrigin}/`);
+    await page.waitForFunction(() => window.homeReady ?? window.homeFault);
+    return page.evaluate(() => ({
+      ready: window.homeReady,
+      fault: window.homeFault,
+      faceIn:
+        (performance.getEntriesByType('resource')[0] as PerformanceResourceTiming | undefined)
+          ?.responseEnd ?? Number.NaN,
+    }));
   });
-  await page.goto(`${kOrigin}/`);
-  await page.waitForFunction(() => window.homeReady ?? window.homeFault);
-  return page;
 }
 
 describe('the home-ready probe', () => {
@@ -42,24 +49,13 @@ describe('the home-ready probe', () => {
   afterAll(() => browser.close());
 
   it('takes the frame that paints the titles once their face is in, not before', async () => {
-    const page = await openHome(browser, { delay: 400 });
-    const { ready, fault, faceIn } = await page.evaluate(() => ({
-      ready: window.homeReady,
-      fault: window.homeFault,
-      faceIn:
-        (performance.getEntriesByType('resource')[0] as PerformanceResourceTiming | undefined)
-          ?.responseEnd ?? Number.NaN,
-    }));
+    const { ready, fault, faceIn } = await probeHome(browser, { delay: 400 });
     expect(fault).toBeUndefined();
     expect(ready).toBeGreaterThan(faceIn);
   });
 
   it('says which title was painted in another face, and never counts the home ready', async () => {
-    const page = await openHome(browser, 'missing');
-    const { ready, fault } = await page.evaluate(() => ({
-      ready: window.homeReady,
-      fault: window.homeFault,
-    }));
+    const { ready, fault } = await probeHome(browser, 'missing');
     expect(ready).toBeUndefined();
     expect(fault).toMatch(/^"(Colors|123|ABC|Shapes)" was painted without its CabinSketch face$/);
   });
