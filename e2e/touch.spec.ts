@@ -134,7 +134,24 @@ test('a scroll that starts on a tile taps nothing', async ({ page }) => {
       return before === now;
     })
     .toBe(true);
-  await fingers.down({ x, y });
+  // The scroll may have left a gap between rows, or the screen's edge, under the finger: tap
+  // the nearest tile that a finger in that column can reach at its middle.
+  const tileY = await page.evaluate(
+    ([x, y]) => {
+      const middle = (tile: Element) => {
+        const box = tile.getBoundingClientRect();
+        return box.top + box.height / 2;
+      };
+      const reachable = [...document.querySelectorAll('section:last-child main button')].filter(
+        (tile) => document.elementFromPoint(x, middle(tile))?.closest('button') === tile,
+      );
+      reachable.sort((a, b) => Math.abs(middle(a) - y) - Math.abs(middle(b) - y));
+      return reachable[0] && middle(reachable[0]);
+    },
+    [x, y] as const,
+  );
+  if (tileY === undefined) throw new Error('no tile under the finger');
+  await fingers.down({ x, y: tileY });
   await fingers.up();
   await expect(page.locator('[aria-current]')).toHaveCount(1);
   await expect.poll(() => soundsStarted(page)).toBe(1);
