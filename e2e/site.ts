@@ -35,7 +35,12 @@ export async function serveDist(
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return {
     site: `http://localhost:${(server.address() as AddressInfo).port}${hostPath}`,
-    close: () => new Promise<void>((closed) => server.close(() => closed())),
+    // A browser's kept-alive or unfinished requests would hold close() open until they time out.
+    close: () =>
+      new Promise<void>((closed) => {
+        server.close(() => closed());
+        server.closeAllConnections();
+      }),
   };
 }
 
