@@ -5,6 +5,8 @@ export interface AudioLog {
   contexts: number;
   inEvent: string[];
   closed: number;
+  /** Sounds decoded. */
+  decoded: number;
   /** Sounds started, and when each started (performance.now()). */
   started: number;
   startedAt: number[];
@@ -22,7 +24,14 @@ declare global {
  */
 export async function recordAudio(page: Pick<Page, 'addInitScript'>): Promise<void> {
   await page.addInitScript(() => {
-    const log: AudioLog = { contexts: 0, inEvent: [], closed: 0, started: 0, startedAt: [] };
+    const log: AudioLog = {
+      contexts: 0,
+      inEvent: [],
+      closed: 0,
+      decoded: 0,
+      started: 0,
+      startedAt: [],
+    };
     window.audioLog = log;
     const Base = window.AudioContext;
     window.AudioContext = class extends Base {
@@ -36,6 +45,11 @@ export async function recordAudio(page: Pick<Page, 'addInitScript'>): Promise<vo
         log.closed += 1;
         return super.close();
       }
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (...args) {
+      log.decoded += 1;
+      return decode.apply(this, args);
     };
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args) {

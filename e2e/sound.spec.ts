@@ -11,15 +11,28 @@ test('the first tap opens the sound inside the gesture and plays the word', asyn
   await expect(page.getByRole('button', { name: 'A', exact: true })).toBeVisible();
   expect((await audioLog(page)).contexts).toBe(0);
 
+  const reads: string[] = [];
+  page.on('request', (request) => reads.push(new URL(request.url()).pathname));
   await page.getByRole('button', { name: 'A', exact: true }).click();
   await expect.poll(() => soundsStarted(page)).toBe(1);
-  await page.getByRole('button', { name: 'B', exact: true }).click();
+  // With the sound open, the next sound is read and decoded while the finger is still down,
+  // and its tap reads and decodes it no more.
+  await page.getByRole('button', { name: 'B', exact: true }).hover();
+  await page.mouse.down();
+  await expect.poll(() => audioLog(page).then((log) => log.decoded)).toBe(2);
+  expect(await soundsStarted(page)).toBe(1);
+  await page.mouse.up();
   await expect.poll(() => soundsStarted(page)).toBe(2);
   expect(await audioLog(page)).toMatchObject({
     contexts: 1,
     closed: 0,
     inEvent: ['pointerup'],
+    decoded: 2,
   });
+  expect(reads.filter((path) => path.startsWith('/assets/audio/'))).toEqual([
+    '/assets/audio/letters/a.mp3',
+    '/assets/audio/letters/b.mp3',
+  ]);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => audioLog(page).then((log) => log.closed)).toBe(1);

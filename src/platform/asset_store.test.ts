@@ -54,6 +54,40 @@ describe('the asset store', () => {
     expect(fetchFn).toHaveBeenCalledTimes(2);
   });
 
+  describe('reading ahead', () => {
+    it('hands the bytes read ahead to the next read of that key alone, once', async () => {
+      const { store, fetchFn } = serve({ '/a.mp3': 'a', '/b.mp3': 'b' });
+      const ahead = store.readAhead('a.mp3');
+      expect(store.readAhead('a.mp3')).toBe(ahead);
+      await expect(store.loadBytes('b.mp3')).resolves.toBeInstanceOf(ArrayBuffer);
+      const bytes = await store.loadBytes('a.mp3');
+      expect(bytes).toBe(await ahead);
+      expect(new TextDecoder().decode(bytes)).toBe('a');
+      await store.loadBytes('a.mp3');
+      expect(fetchFn.mock.calls.map(([url]) => url)).toEqual(['/a.mp3', '/b.mp3', '/a.mp3']);
+    });
+
+    it('keeps only the latest read ahead', async () => {
+      const { store, fetchFn } = serve({ '/a.mp3': 'a', '/b.mp3': 'b' });
+      void store.readAhead('a.mp3');
+      void store.readAhead('b.mp3');
+      await store.loadBytes('a.mp3');
+      await store.loadBytes('b.mp3');
+      expect(fetchFn.mock.calls.map(([url]) => url)).toEqual(['/a.mp3', '/b.mp3', '/a.mp3']);
+    });
+
+    it('reads again when the read ahead failed, and fails as a read would', async () => {
+      const files: Record<string, BodyInit> = {};
+      const { store, fetchFn } = serve(files);
+      await expect(store.readAhead('a.mp3')).rejects.toThrow(/no packaged asset: "a.mp3" \(404\)/);
+      files['/a.mp3'] = 'a';
+      expect(new TextDecoder().decode(await store.loadBytes('a.mp3'))).toBe('a');
+      expect(fetchFn).toHaveBeenCalledTimes(2);
+      await expect(store.readAhead('nothing.mp3')).rejects.toThrow(/no packaged asset/);
+      await expect(store.loadBytes('nothing.mp3')).rejects.toThrow(/no packaged asset/);
+    });
+  });
+
   it.each([
     [undefined],
     [''],
@@ -76,6 +110,7 @@ describe('the asset store', () => {
     expect(isPackagedKey(key)).toBe(false);
     await expect(store.loadBytes(key)).rejects.toThrow(/no packaged asset/);
     await expect(store.loadString(key)).rejects.toThrow(/no packaged asset/);
+    await expect(store.readAhead(key)).rejects.toThrow(/no packaged asset/);
     expect(fetchFn).not.toHaveBeenCalled();
   });
 });

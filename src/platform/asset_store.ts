@@ -3,6 +3,8 @@ import { fetchRead, type Read, workerRead } from './read';
 export interface AssetStore {
   loadString(key: string | undefined): Promise<string>;
   loadBytes(key: string | undefined): Promise<ArrayBuffer>;
+  /** Reads bytes that are likely to be asked for soon: the next `loadBytes(key)` takes them. */
+  readAhead(key: string | undefined): Promise<ArrayBuffer>;
 }
 
 export class AssetError extends Error {
@@ -37,6 +39,9 @@ export function createAssetStore(
     return bytes;
   }
 
+  // One read ahead at a time, handed over once; one that failed is read again when asked for.
+  let ahead: { key: string; bytes: Promise<ArrayBuffer> } | undefined;
+
   return {
     async loadString(key) {
       const kept = key === undefined ? undefined : texts.get(key);
@@ -51,6 +56,19 @@ export function createAssetStore(
       texts.set(key as string, text);
       return text;
     },
-    loadBytes: read,
+    loadBytes(key) {
+      const kept = ahead !== undefined && ahead.key === key ? ahead.bytes : undefined;
+      if (kept === undefined) return read(key);
+      ahead = undefined;
+      return kept.catch(() => read(key));
+    },
+    readAhead(key) {
+      if (ahead !== undefined && ahead.key === key) return ahead.bytes;
+      const bytes = read(key);
+      // Its failure is for the tap to meet, if one comes.
+      bytes.catch(() => {});
+      if (isPackagedKey(key)) ahead = { key, bytes };
+      return bytes;
+    },
   };
 }

@@ -69,20 +69,31 @@ function fakeDevice(): Device {
 const good = () => new Uint8Array([1, 2]).buffer;
 const bad = () => new Uint8Array([0]).buffer;
 
-type Step = 'prime' | 'start' | 'bad start' | 'release';
+type Step =
+  | 'prime'
+  | 'start'
+  | 'bad start'
+  | 'release'
+  // Bytes [3,4], or bad ones, handed to prepare; 'start prepared' then starts those very bytes.
+  | 'prepare'
+  | 'prepare bad'
+  | 'start prepared';
 
 /** Runs the steps one after another and gives each start's outcome. */
 async function run(device: Device, steps: Step[]) {
   const player = new AudioPlayer(() => device.createOutput());
   const outcomes: string[] = [];
+  let prepared = good();
+  const outcome = (bytes: ArrayBuffer) => player.start(bytes).catch((e) => `failed: ${e.name}`);
   for (const step of steps) {
     if (step === 'prime') player.prime();
     else if (step === 'release') await player.release();
-    else {
-      outcomes.push(
-        await player.start(step === 'start' ? good() : bad()).catch((e) => `failed: ${e.name}`),
-      );
-    }
+    else if (step === 'prepare' || step === 'prepare bad') {
+      prepared = step === 'prepare' ? new Uint8Array([3, 4]).buffer : bad();
+      player.prepare(Promise.resolve(prepared));
+      await Promise.resolve();
+    } else if (step === 'start prepared') outcomes.push(await outcome(prepared));
+    else outcomes.push(await outcome(step === 'start' ? good() : bad()));
   }
   return { player, outcomes };
 }
@@ -129,6 +140,37 @@ describe('audio player states', () => {
       ['start', 'release', 'start', 'prime'],
       ['playing', 'released'],
       'new resume decode:1,2 s1.connect s1.start s1.stop s1.disconnect close',
+    ],
+    ['closed: a prepare decodes nothing and opens nothing', ['prepare', 'prime'], [], 'new resume'],
+    [
+      'playing → prepared: the decode runs while the sound plays, and its start decodes no more',
+      ['start', 'prepare', 'start prepared'],
+      ['playing', 'playing'],
+      'new resume decode:1,2 s1.connect s1.start decode:3,4 s1.stop s1.disconnect s2.connect s2.start',
+    ],
+    [
+      'prepared → a start of other bytes decodes them, and the prepared decode is let go',
+      ['start', 'prepare', 'start', 'start'],
+      ['playing', 'playing', 'playing'],
+      'new resume decode:1,2 s1.connect s1.start decode:3,4 s1.stop s1.disconnect decode:1,2 s2.connect s2.start s2.stop s2.disconnect decode:1,2 s3.connect s3.start',
+    ],
+    [
+      'prepared bad bytes: their start fails with the decoder error',
+      ['start', 'prepare bad', 'start prepared', 'start'],
+      ['playing', 'failed: EncodingError', 'playing'],
+      'new resume decode:1,2 s1.connect s1.start decode:0 s1.stop s1.disconnect decode:1,2 s2.connect s2.start',
+    ],
+    [
+      'released: a prepare decodes nothing',
+      ['start', 'release', 'prepare'],
+      ['playing'],
+      'new resume decode:1,2 s1.connect s1.start s1.stop s1.disconnect close',
+    ],
+    [
+      'prepared, then released: a start of those bytes after the release plays nothing',
+      ['start', 'prepare', 'release', 'start prepared'],
+      ['playing', 'released'],
+      'new resume decode:1,2 s1.connect s1.start decode:3,4 s1.stop s1.disconnect close',
     ],
   ])('%s', async (_, steps, outcomes, log) => {
     const device = fakeDevice();

@@ -15,6 +15,7 @@ export interface AudioOutput {
 export class AudioPlayer {
   private output: AudioOutput | undefined;
   private source: AudioBufferSourceNode | undefined;
+  private prepared: Prepared | undefined;
   private opened = false;
   private released = false;
   // Starts and the release are carried out in the order they were asked for.
@@ -37,6 +38,25 @@ export class AudioPlayer {
     if (this.output.state !== 'running') this.output.resume().catch(() => {});
   }
 
+  /**
+   * Decodes bytes that the next start is likely to be given, so that it need not wait for
+   * the decoder. Only an open player does: opening it is for the tap.
+   */
+  prepare(bytes: Promise<ArrayBuffer>): void {
+    const output = this.output;
+    if (!this.opened || this.released || !output) return;
+    bytes.then(
+      (encoded) => {
+        if (this.output !== output) return;
+        const buffer = output.decodeAudioData(encoded.slice(0));
+        // A start given these bytes meets the failure.
+        buffer.catch(() => {});
+        this.prepared = { output, encoded, buffer };
+      },
+      () => {},
+    );
+  }
+
   start(bytes: ArrayBuffer): Promise<string> {
     // A start asked for after the release is dropped, not played: it would open a context
     // that nobody closes. One asked for before it still runs, in its turn.
@@ -48,7 +68,11 @@ export class AudioPlayer {
       this.opened = true;
       if (output.state !== 'running') output.resume().catch(() => {});
       this.stop();
-      const buffer = await output.decodeAudioData(bytes.slice(0));
+      const prepared = this.prepared;
+      this.prepared = undefined;
+      const buffer = await (prepared?.output === output && prepared.encoded === bytes
+        ? prepared.buffer
+        : output.decodeAudioData(bytes.slice(0)));
       const source = output.createBufferSource();
       source.buffer = buffer;
       source.connect(output.destination);
@@ -63,6 +87,7 @@ export class AudioPlayer {
     return this.enqueue(async () => {
       const output = this.output;
       this.output = undefined;
+      this.prepared = undefined;
       this.opened = false;
       if (!output) return;
       this.stop();
@@ -86,6 +111,12 @@ export class AudioPlayer {
     this.queue = run.catch(() => {});
     return run;
   }
+}
+
+interface Prepared {
+  output: AudioOutput;
+  encoded: ArrayBuffer;
+  buffer: Promise<AudioBuffer>;
 }
 
 /** iOS mutes web audio behind the ring/silent switch unless the page asks to play media. */

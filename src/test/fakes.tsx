@@ -77,6 +77,7 @@ export class FakeAssets implements AssetStore {
   readonly strings: (string | undefined)[] = [];
   readonly bytes: { key: string | undefined; value: ArrayBuffer }[] = [];
   readonly byteKeys: (string | undefined)[] = [];
+  readonly readsAhead: (string | undefined)[] = [];
 
   constructor(private readonly files: Map<string, string | Uint8Array> = new Map()) {}
 
@@ -89,12 +90,21 @@ export class FakeAssets implements AssetStore {
 
   async loadBytes(key: string | undefined): Promise<ArrayBuffer> {
     this.byteKeys.push(key);
-    const file = key === undefined ? undefined : this.files.get(key);
-    if (file === undefined) throw new Error(`no packaged asset: ${JSON.stringify(key)}`);
-    const value =
-      typeof file === 'string' ? new TextEncoder().encode(file).buffer : file.slice().buffer;
+    const value = this.read(key);
     this.bytes.push({ key, value });
     return value;
+  }
+
+  /** Records the key; its bytes are not kept for a later loadBytes, as the real store's are. */
+  async readAhead(key: string | undefined): Promise<ArrayBuffer> {
+    this.readsAhead.push(key);
+    return this.read(key);
+  }
+
+  private read(key: string | undefined): ArrayBuffer {
+    const file = key === undefined ? undefined : this.files.get(key);
+    if (file === undefined) throw new Error(`no packaged asset: ${JSON.stringify(key)}`);
+    return typeof file === 'string' ? new TextEncoder().encode(file).buffer : file.slice().buffer;
   }
 }
 
@@ -105,6 +115,11 @@ export class RecordingPlayer extends AudioPlayer {
 
   override prime(): void {
     this.calls.push('prime');
+  }
+
+  override prepare(bytes: Promise<ArrayBuffer>): void {
+    this.calls.push('prepare');
+    bytes.catch(() => {});
   }
 
   override start(bytes: ArrayBuffer): Promise<string> {

@@ -83,11 +83,17 @@ export abstract class LearningScreenState<
     void this._playAudio(record.audio);
   }
 
+  /** A finger is down on a tile: its sound is read, and decoded, while the tap is to come. */
+  private press(record: R): void {
+    this._player.prepare(this.context.assets.readAhead(record.audio));
+  }
+
   private readonly _buildCell = (record: R, index: number) => (
     <TileCard
       {...this.tileInputs(record, index)}
       isActive={this._activeIndex === index}
       onTap={() => this.tap(index, record)}
+      onPress={() => this.press(record)}
     />
   );
 

@@ -8,6 +8,8 @@ type InkButtonProps = Omit<
   'onClick' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave' | 'onTouchEnd'
 > & {
   onTap(): void;
+  /** A finger or the main button is down here, and its up may make a tap. */
+  onPress?(): void;
   /**
    * A tap by touch is followed by no mouse events and no click, which would only hold up
    * what the tap started, and so it moves no focus. Left out where a tap opens a page: a
@@ -25,6 +27,7 @@ type InkButtonProps = Omit<
  */
 export function InkButton({
   onTap,
+  onPress,
   quickTouch = false,
   children,
   class: className,
@@ -40,7 +43,7 @@ export function InkButton({
       {...rest}
       class={`${styles.ink} ${className ?? ''}`}
       onPointerDown={(event) => {
-        pressStart(press.current, event);
+        if (pressStart(press.current, event)) onPress?.();
         pressFeedback(feedback.current, event);
       }}
       onPointerUp={(event) => {
@@ -80,18 +83,20 @@ interface Press {
   tapped: boolean;
 }
 
-function pressStart(press: Press, event: PointerEvent): void {
+/** Whether this down can begin a tap. */
+function pressStart(press: Press, event: PointerEvent): boolean {
   press.pointerSeen = true;
   // One tap per touch, however many fingers: only the first finger down (the primary one),
   // and for a mouse only its main button.
   if (!event.isPrimary || event.button !== 0) {
     press.pointer = undefined;
-    return;
+    return false;
   }
   press.pointer = event.pointerId;
   // A touch is captured by the element it lands on; released, its up is seen where it lifts.
   const button = event.currentTarget as HTMLElement;
   if (button.hasPointerCapture(event.pointerId)) button.releasePointerCapture(event.pointerId);
+  return true;
 }
 
 /** Whether this up completes a tap: the same pointer went down on this button. */

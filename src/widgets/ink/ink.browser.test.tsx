@@ -13,13 +13,22 @@ afterEach(() => {
 
 function tapCounter() {
   let taps = 0;
+  let presses = 0;
   const { container } = mount(
     makeFakes(),
-    <InkButton style={{ width: '150px', height: '150px' }} onTap={() => taps++}>
+    <InkButton
+      style={{ width: '150px', height: '150px' }}
+      onTap={() => taps++}
+      onPress={() => presses++}
+    >
       A
     </InkButton>,
   );
-  return { button: container.querySelector('button') as HTMLButtonElement, taps: () => taps };
+  return {
+    button: container.querySelector('button') as HTMLButtonElement,
+    taps: () => taps,
+    presses: () => presses,
+  };
 }
 
 type Step =
@@ -111,6 +120,20 @@ describe('InkButton tap', () => {
     const { button, taps } = tapCounter();
     play(button, steps);
     expect(taps()).toBe(expected);
+  });
+
+  it.each<[string, Step[], number]>([
+    ['a press, then its tap', ['down', 'up', 'pointer click'], 1],
+    ['a press that a scroll takes over', ['down', 'cancel'], 1],
+    ['a second finger of a touch', ['down by a second finger', 'up'], 0],
+    ['a right click', ['down by the right button', 'up'], 0],
+    ['a keyboard activation', ['keyboard click'], 0],
+  ])('%s: the press is told at its down %i times', (_name, steps, expected) => {
+    const { button, presses } = tapCounter();
+    play(button, steps.slice(0, 1));
+    expect(presses()).toBe(expected);
+    play(button, steps.slice(1));
+    expect(presses()).toBe(expected);
   });
 
   it.each<[string, boolean, Step[], boolean]>([

@@ -16,13 +16,22 @@ export interface TileCardProps {
   fontSizeBase: number;
   fontSizeActive: number;
   onTap(): void;
+  onPress?(): void;
 }
 
 const kShadow = `0 10px 20px ${toCss(kActiveShadowColor)}`;
 
 export function TileCard(props: TileCardProps) {
-  const { isActive, title, textColor, backgroundColor, fontSizeBase, fontSizeActive, onTap } =
-    props;
+  const {
+    isActive,
+    title,
+    textColor,
+    backgroundColor,
+    fontSizeBase,
+    fontSizeActive,
+    onTap,
+    onPress,
+  } = props;
   const { frames } = useContext(ServicesContext);
   const text = useRef<HTMLSpanElement>(null);
   // Drawn once at the larger size; the size shown is a scale of it, which moves on the
@@ -43,6 +52,7 @@ export function TileCard(props: TileCardProps) {
       style={{ backgroundColor: toCss(backgroundColor), boxShadow: kShadow }}
       aria-current={isActive === true ? 'true' : undefined}
       onTap={onTap}
+      onPress={onPress}
       quickTouch
     >
       <span
