@@ -76,13 +76,20 @@ describe('the asset store', () => {
       expect(fetchFn.mock.calls.map(([url]) => url)).toEqual(['/a.mp3', '/b.mp3', '/a.mp3']);
     });
 
-    it('reads again when the read ahead failed, and fails as a read would', async () => {
+    it('reads again when the read ahead fails, lets a failed one go, and fails as a read would', async () => {
       const files: Record<string, BodyInit> = {};
       const { store, fetchFn } = serve(files);
-      await expect(store.readAhead('a.mp3')).rejects.toThrow(/no packaged asset: "a.mp3" \(404\)/);
+      const text = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
+      const failing = store.readAhead('a.mp3');
       files['/a.mp3'] = 'a';
-      expect(new TextDecoder().decode(await store.loadBytes('a.mp3'))).toBe('a');
-      expect(fetchFn).toHaveBeenCalledTimes(2);
+      // Taken while still on its way, then failing: read again.
+      expect(text(await store.loadBytes('a.mp3'))).toBe('a');
+      await expect(failing).rejects.toThrow(/no packaged asset: "a.mp3" \(404\)/);
+      delete files['/a.mp3'];
+      await expect(store.readAhead('a.mp3')).rejects.toThrow(/\(404\)/);
+      files['/a.mp3'] = 'a';
+      expect(text(await store.readAhead('a.mp3'))).toBe('a');
+      expect(fetchFn).toHaveBeenCalledTimes(4);
       await expect(store.readAhead('nothing.mp3')).rejects.toThrow(/no packaged asset/);
       await expect(store.loadBytes('nothing.mp3')).rejects.toThrow(/no packaged asset/);
     });

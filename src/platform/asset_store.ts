@@ -39,7 +39,8 @@ export function createAssetStore(
     return bytes;
   }
 
-  // One read ahead at a time, handed over once; one that failed is read again when asked for.
+  // One read ahead at a time, handed over once. One that fails is let go, and read again when
+  // asked for.
   let ahead: { key: string; bytes: Promise<ArrayBuffer> } | undefined;
 
   return {
@@ -65,8 +66,9 @@ export function createAssetStore(
     readAhead(key) {
       if (ahead !== undefined && ahead.key === key) return ahead.bytes;
       const bytes = read(key);
-      // Its failure is for the tap to meet, if one comes.
-      bytes.catch(() => {});
+      bytes.catch(() => {
+        if (ahead?.bytes === bytes) ahead = undefined;
+      });
       if (isPackagedKey(key)) ahead = { key, bytes };
       return bytes;
     },
