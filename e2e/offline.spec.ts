@@ -90,6 +90,8 @@ atRootAndUnderPrefix(() => {
     for (const path of ['index.html', '']) {
       await page.goto(site + path);
       await expect(button(page, 'Colors')).toBeVisible();
+      // The app has taken the home over: its script came whole, and the next load cuts off none.
+      await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
     }
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('700 20px CabinSketch')))
