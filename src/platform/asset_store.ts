@@ -58,10 +58,10 @@ export function createAssetStore(
       return text;
     },
     loadBytes(key) {
-      const kept = ahead !== undefined && ahead.key === key ? ahead.bytes : undefined;
-      if (kept === undefined) return read(key);
+      if (ahead === undefined || ahead.key !== key) return read(key);
+      const { bytes } = ahead;
       ahead = undefined;
-      return kept.catch(() => read(key));
+      return bytes.catch(() => read(key));
     },
     readAhead(key) {
       if (ahead !== undefined && ahead.key === key) return ahead.bytes;
