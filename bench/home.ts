@@ -2,27 +2,31 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
 import { distFiles, fileSize, gzipSize, isFont, isScript } from './dist';
 import { type Bench, withPhone } from './phone';
-import { watchForHome } from './probe';
+import { type HomeWatch, watchForHome } from './probe';
 import { atMost, type FigureInput, medians, under } from './report';
 import { kBlankPath, kFloorAgainPath, kFloorPath, type Site } from './server';
 
 const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
 const kTurnsPerRun = 8;
 
-const watchHome = (context: BrowserContext) => context.addInitScript(watchForHome, kHomeTitles);
+const kHomeWatch: HomeWatch = { titles: kHomeTitles, told: 'bench: home told' };
+
+export const watchHome = (context: BrowserContext, watch = kHomeWatch) =>
+  context.addInitScript(watchForHome, watch);
+
+/** Resolves once the probe has told, or with false after `timeout` ms. */
+export const homeTold = (page: Page, timeout: number, { told } = kHomeWatch) =>
+  page.waitForEvent('console', { predicate: (message) => message.text() === told, timeout }).then(
+    () => true,
+    () => false,
+  );
 
 async function homeReadyAt(page: Page, origin: string, path: string): Promise<number> {
   // The origin's renderer is started first, so that its launch is in neither figure.
   await page.goto(origin + kBlankPath);
+  const told = homeTold(page, 20_000);
   await page.goto(origin + path, { waitUntil: 'commit' });
-  // Polled by time, not by frame, so the bench's own script stays off the frames it measures.
-  const told = await page
-    .waitForFunction(() => window.homeReady ?? window.homeFault, undefined, {
-      polling: 100,
-      timeout: 20_000,
-    })
-    .catch(() => undefined);
-  if (!told) throw new Error(`home at ${path}: no frame painted the four titles in 20 s`);
+  if (!(await told)) throw new Error(`home at ${path}: no frame painted the four titles in 20 s`);
   const { ready, fault } = await page.evaluate(() => ({
     ready: window.homeReady,
     fault: window.homeFault,

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { homeTold, watchHome } from './home';
 import { launch, withPhone } from './phone';
-import { watchForHome } from './probe';
 
 const kOrigin = 'http://probe.test';
 const kTitles = ['Colors', '123', 'ABC', 'Shapes'];
+const kWatch = { titles: kTitles, told: 'probe told' };
 const kFace = readFileSync(new URL('../src/fonts/cabin-sketch-700.woff2', import.meta.url));
 
 const homePage = `<!doctype html>
@@ -19,7 +20,7 @@ ${kTitles.map((title) => `<div><span>${title}</span></div>`).join('\n')}`;
 /** What the probe says of the page above, its face sent only after `delay` ms, or a 404. */
 function probeHome(browser: Browser, face: { delay: number } | 'missing') {
   const prepare = async (context: BrowserContext) => {
-    await context.addInitScript(watchForHome, kTitles);
+    await watchHome(context, kWatch);
     await context.route(`${kOrigin}/**`, async (route) => {
       const { pathname } = new URL(route.request().url());
       if (pathname === '/') return route.fulfill({ contentType: 'text/html', body: homePage });
@@ -29,8 +30,9 @@ function probeHome(browser: Browser, face: { delay: number } | 'missing') {
     });
   };
   return withPhone(browser, { prepare }, async ({ page }) => {
+    const told = homeTold(page, 10_000, kWatch);
     await page.goto(`${kOrigin}/`);
-    await page.waitForFunction(() => window.homeReady ?? window.homeFault);
+    expect(await told).toBe(true);
     return page.evaluate(() => ({
       ready: window.homeReady,
       fault: window.homeFault,
