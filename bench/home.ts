@@ -7,7 +7,7 @@ import { atMost, type FigureInput, medians, under } from './report';
 import { kBlankPath, kFloorAgainPath, kFloorPath, type Site } from './server';
 
 const kHomeTitles = ['Colors', '123', 'ABC', 'Shapes'];
-const kTurnsPerRun = 8;
+const kTurnsPerRun = 16;
 
 const kHomeWatch: HomeWatch = { titles: kHomeTitles, told: 'bench: home told' };
 
@@ -44,7 +44,7 @@ async function homeReadyAt(page: Page, origin: string, path: string): Promise<nu
 export async function homeFigures({ browser, site, runs }: Bench) {
   const visit = (path: string) =>
     withPhone(browser, { prepare: watchHome }, ({ page }) => homeReadyAt(page, site.origin, path));
-  // A load takes a second and two of them can differ by a third: a 5% budget needs many
+  // A load takes half a second and two of them can differ by half: a 5% budget needs many
   // turns, and both static loads of each as the floor. Each turn starts one page further on,
   // so that each page follows each of the others about as often: a load slowed by the one
   // before it weighs on all three alike.

@@ -43,6 +43,8 @@ export function watchForHome({ titles, told }: HomeWatch): void {
   };
   const markAdded = (node: Node) => {
     if (node.nodeType === Node.TEXT_NODE) return markText(node);
+    // The parser adds each element empty, and then its children one by one.
+    if (!node.firstChild) return;
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) markText(text);
   };
