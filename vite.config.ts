@@ -184,5 +184,8 @@ export default defineConfig(({ command }) => ({
     // One stylesheet, linked from the page: the app's modules load after the drawn home has
     // painted, and that home needs all of its styles from the start.
     cssCodeSplit: false,
+    // The page links no module to preload: the polyfill for such links is only more script
+    // for the page to compile before its home is taken over.
+    modulePreload: { polyfill: false },
   },
 }));
