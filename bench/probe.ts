@@ -24,41 +24,35 @@ export interface HomeWatch {
 }
 
 /**
- * Marks each title for Element Timing as the parser adds it, so that the browser reports the
- * frame that first paints it (text counts for its block: each title's element is one, a flex
- * item on the home). Text in a face still loading is not painted, since the font blocks, so
- * the last of the four titles to be reported is the frame that shows the home. The time is
- * the browser's own: a task queued from that frame to time it would also count any task
- * queued before it, such as an entry script that runs after the paint. Once it knows, it
- * logs `told`: waiting for that costs the page nothing, where polling it from the bench
- * would run Playwright's own script in the very load being timed.
+ * Marks each title for Element Timing before any frame can paint it, so that the browser
+ * reports the frame that first paints it (text counts for its block: each title's element is
+ * one, a flex item on the home). Text in a face still loading is not painted, since the font
+ * blocks, so the last of the four titles to be reported is the frame that shows the home. The
+ * time is the browser's own: a task queued from that frame to time it would also count any
+ * task queued before it, such as an entry script that runs after the paint. Once it knows, it
+ * logs `told`: waiting for that costs the page nothing, where polling it from the bench would
+ * run Playwright's own script in the very load being timed.
  */
 export function watchForHome({ titles, told }: HomeWatch): void {
-  const markText = (node: Node) => {
-    const text = node.textContent?.trim() ?? '';
-    const parent = node.parentElement;
-    if (titles.includes(text) && parent && !parent.hasAttribute('elementtiming')) {
-      parent.setAttribute('elementtiming', text);
+  const mark = () => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (titles.includes(text) && parent && !parent.hasAttribute('elementtiming')) {
+        parent.setAttribute('elementtiming', text);
+      }
     }
   };
-  const markAdded = (node: Node) => {
-    if (node.nodeType === Node.TEXT_NODE) return markText(node);
-    // The parser adds each element empty, and then its children one by one.
-    if (!node.firstChild) return;
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let text = walker.nextNode(); text; text = walker.nextNode()) markText(text);
+  // A frame runs its animation callbacks before it lays out and paints, so one walk in each
+  // frame marks every title before its first paint. A watch on the parser's insertions ran in
+  // the parser's tasks instead, where the app's longer parse paid more for it than the static
+  // page, and partly on its way to the first frame.
+  const beforeEachFrame = () => {
+    mark();
+    if (window.homeReady === undefined && !window.homeFault) requestAnimationFrame(beforeEachFrame);
   };
-  // Its callbacks run as each of the parser's tasks ends, before a frame can paint what it
-  // added; it keeps marking until all four are painted, should a title be drawn anew. Only
-  // what changed is looked at, so that the app's bigger page costs the probe no more.
-  const marker = new MutationObserver((records) => {
-    for (const record of records) {
-      if (record.type === 'characterData') markText(record.target);
-      else record.addedNodes.forEach(markAdded);
-    }
-  });
-  // The parser may add a text in two steps, when it comes in two chunks.
-  marker.observe(document, { childList: true, characterData: true, subtree: true });
+  requestAnimationFrame(beforeEachFrame);
 
   const covers = (face: FontFace, weight: string) => {
     const [low, high = low] = face.weight.split(' ').map(Number);
@@ -80,7 +74,6 @@ export function watchForHome({ titles, told }: HomeWatch): void {
       if (!painted.has(entry.identifier)) painted.set(entry.identifier, entry);
     }
     if (painted.size < titles.length || window.homeReady !== undefined || window.homeFault) return;
-    marker.disconnect();
     const entries = [...painted.values()];
     const astray = entries.find((entry) => entry.element && !inLoadedFace(entry.element));
     if (astray)
