@@ -45,9 +45,9 @@ export function watchForHome({ titles, told }: HomeWatch): void {
     }
   };
   // A frame runs its animation callbacks before it lays out and paints, so one walk in each
-  // frame marks every title before its first paint. A watch on the parser's insertions ran in
-  // the parser's tasks instead, where the app's longer parse paid more for it than the static
-  // page, and partly on its way to the first frame.
+  // frame marks every title before its first paint, and both pages pay for it in the same
+  // place. A watch on the parser's insertions ran in the parser's tasks instead, which the two
+  // pages split unlike: it read the app about 5% faster than pages marked in their HTML did.
   const beforeEachFrame = () => {
     mark();
     if (window.homeReady === undefined && !window.homeFault) requestAnimationFrame(beforeEachFrame);
