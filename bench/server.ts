@@ -1,16 +1,19 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { relative } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, join, relative } from 'node:path';
 import sirv from 'sirv';
 import { distFiles, homeFont } from './dist';
 
-/** The path the static home page is served at: outside anything the build writes. */
-export const kFloorPath = '/__bench/floor.html';
+/** Where the bench's own pages are served: outside anything the build writes. */
+const kBenchPrefix = '/__bench/';
+/** The path the static home page is served at. */
+export const kFloorPath = `${kBenchPrefix}floor.html`;
 /** The same static page again, at a path of its own: against the first, it shows the noise. */
-export const kFloorAgainPath = '/__bench/floor-again.html';
+export const kFloorAgainPath = `${kBenchPrefix}floor-again.html`;
 /** An empty page of the site's origin, that loads nothing. */
-export const kBlankPath = '/__bench/blank.html';
+export const kBlankPath = `${kBenchPrefix}blank.html`;
 
 export interface Site {
   origin: string;
@@ -20,35 +23,53 @@ export interface Site {
   close(): Promise<void>;
 }
 
-/** Serves dist/ at `/` as a plain static host does (no compression), and the floor page. */
+/**
+ * Serves dist/ at `/` as a plain static host does (no compression), and the bench's own pages
+ * at `/__bench/` by the same file server, so that how a page is sent is no part of a ratio.
+ */
 export async function serveSite(dist: string, ports: readonly number[]): Promise<Site> {
   const floor = readFileSync(new URL('floor.html', import.meta.url), 'utf8').replaceAll(
     '%FONT%',
     `/${relative(dist, homeFont(dist))}`,
   );
+  const pages = mkdtempSync(join(tmpdir(), 'bench-pages-'));
+  for (const path of [kFloorPath, kFloorAgainPath])
+    writeFileSync(join(pages, basename(path)), floor);
+  writeFileSync(join(pages, basename(kBlankPath)), '<!doctype html><title>blank</title>');
   const known = new Set(distFiles(dist).map((file) => `/${relative(dist, file)}`));
   const files = sirv(dist, { etag: true });
+  const benchFiles = sirv(pages, { etag: true });
   const served = new Set<string>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = path.endsWith('/') ? `${path}index.html` : path;
     if (known.has(file)) served.add(file);
-    if (path === kFloorPath || path === kFloorAgainPath || path === kBlankPath) {
-      res.setHeader('Content-Type', 'text/html; charset=utf-8');
-      res.end(path === kBlankPath ? '<!doctype html><title>blank</title>' : floor);
-      return;
-    }
-    files(req, res, () => {
+    const notFound = () => {
       res.statusCode = 404;
       res.end('Not found');
-    });
+    };
+    if (path.startsWith(kBenchPrefix)) {
+      req.url = path.slice(kBenchPrefix.length - 1);
+      benchFiles(req, res, notFound);
+      return;
+    }
+    files(req, res, notFound);
   });
-  const port = await listen(server, ports);
+  const port = await listen(server, ports).catch((error: unknown) => {
+    rmSync(pages, { recursive: true, force: true });
+    throw error;
+  });
   return {
     origin: `http://127.0.0.1:${port}`,
     served: () => [...served],
     clear: () => served.clear(),
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () =>
+      new Promise((done) =>
+        server.close(() => {
+          rmSync(pages, { recursive: true, force: true });
+          done();
+        }),
+      ),
   };
 }
 
