@@ -1,4 +1,5 @@
-import { fetchRead, type Read, workerRead } from './read';
+// With its extension: the build's config loads this module too, and Vite's loader needs it.
+import { fetchRead, type Read, workerRead } from './read.ts';
 
 export interface AssetStore {
   loadString(key: string | undefined): Promise<string>;
