@@ -11,7 +11,8 @@ describe('the bench server', () => {
     mkdirSync(join(dist, 'static'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'static/face-700-b2.woff2'), '');
-    site = await serveSite(dist, [4391, 4392, 4393]);
+    // Port 0: any free one.
+    site = await serveSite(dist, [0]);
   });
   afterAll(() => site.close());
 
