@@ -181,7 +181,7 @@ export default defineConfig(({ command }) => ({
   build: {
     // The default "assets" would mix hashed bundles with the packaged content keys.
     assetsDir: 'static',
-    // One stylesheet, linked from the page: the app's modules load after the drawn home has
+    // One stylesheet, put into the page: the app's modules load after the drawn home has
     // painted, and that home needs all of its styles from the start.
     cssCodeSplit: false,
     // The page links no module to preload: the polyfill for such links is only more script

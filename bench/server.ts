@@ -49,7 +49,7 @@ export async function serveSite(dist: string, ports: readonly number[]): Promise
       res.end('Not found');
     };
     if (path.startsWith(kBenchPrefix)) {
-      req.url = path.slice(kBenchPrefix.length - 1);
+      req.url = `/${path.slice(kBenchPrefix.length)}`;
       benchFiles(req, res, notFound);
       return;
     }
