@@ -148,31 +148,55 @@ test('a card tapped before the app has come opens once it has', async ({ page })
   await expect(page.getByRole('heading')).toHaveCount(0);
 });
 
-for (const [press, opens] of [
-  [['pointerdown', 'pointerup'], true],
-  [['pointerdown', 'pointercancel', 'pointerup'], false],
-] as const) {
-  test(`a press on a card before the app has come, its click still to come: ${press.join(', ')} opens ${opens ? 'it' : 'nothing'}`, async ({
+// Presses on the drawn home, as "card event", some of them once the app has taken it over.
+for (const { before, after = [], opens } of [
+  { before: ['ABC pointerdown', 'ABC pointerup'], opens: 'ABC' },
+  { before: ['ABC pointerdown', 'ABC pointercancel', 'ABC pointerup'] },
+  { before: ['ABC pointerdown'], after: ['ABC pointerup'], opens: 'ABC' },
+  { before: ['ABC pointerdown'], after: ['ABC pointercancel', 'ABC pointerup'] },
+  {
+    before: ['123 pointerdown', '123 pointerup', 'ABC pointerdown'],
+    after: ['ABC pointerup'],
+    opens: 'ABC',
+  },
+  {
+    before: ['123 pointerdown', '123 pointerup', 'ABC pointerdown'],
+    after: ['ABC pointercancel'],
+    opens: '123',
+  },
+]) {
+  const presses =
+    after.length > 0 ? `${before.join(', ')}, then ${after.join(', ')}` : before.join(', ');
+  test(`a press on the drawn home before the app has come, its click still to come: ${presses} opens ${opens ?? 'nothing'}`, async ({
     page,
   }) => {
+    const press = (events: string[]) =>
+      page.evaluate((events) => {
+        for (const [card, type = ''] of events.map((event) => event.split(' '))) {
+          const button = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent === card,
+          );
+          button?.dispatchEvent(
+            new PointerEvent(type, { bubbles: true, isPrimary: true, pointerType: 'touch' }),
+          );
+        }
+      }, events);
     const release = await holdBack(page, '**/static/app-*.js');
     await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await page.getByRole('button', { name: 'ABC', exact: true }).evaluate((card, types) => {
-      for (const type of types) {
-        card.dispatchEvent(
-          new PointerEvent(type, { bubbles: true, isPrimary: true, pointerType: 'touch' }),
-        );
-      }
-    }, press);
+    await press(before);
     release();
-    await page.waitForLoadState('load');
-    const heading = page.getByRole('heading', { name: 'ABC' });
-    if (opens) await expect(heading).toBeVisible();
-    else {
-      // Long enough for the app to have come and taken the home over.
+    await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
+    await press(after);
+    if (opens) {
+      await expect(page.getByRole('heading', { name: opens })).toBeVisible();
+      // One page, not two: back is the home.
+      await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('button', { name: 'ABC', exact: true })).toBeVisible();
+      await expect(page.getByRole('heading')).toHaveCount(0);
+    } else {
+      // Long enough for a tap to have opened its page.
       await page.waitForTimeout(1000);
-      await expect(heading).toHaveCount(0);
+      await expect(page.getByRole('heading')).toHaveCount(0);
     }
   });
 }

@@ -1,6 +1,8 @@
 // The page's only eager script: keep it small. The app comes once the drawn home has been
 // painted, so that neither its compiling nor its takeover holds that frame back.
 
+import { downBeginsTap } from './widgets/ink/press';
+
 function main(): void {
   const root = document.getElementById('app') as HTMLElement;
   const replay = keepTap(root);
@@ -18,34 +20,50 @@ function main(): void {
  * A card tapped on the drawn home before the app has come is not lost: the last one is
  * tapped again once the app has taken the home over. A press counts at its up, as the app
  * counts it, since its click may come only after the takeover, when the app no longer takes
- * it for a tap. Returns what does that.
+ * it for a tap; a press still down at the takeover is waited for, since the app never saw it
+ * begin. Returns what does that.
  */
 function keepTap(root: HTMLElement): () => void {
   let tapped: HTMLElement | undefined;
-  let pressed: HTMLElement | undefined;
+  let pressed: { button: HTMLElement; pointer: number } | undefined;
+  let takenOver = false;
   const button = (event: Event) => (event.target as Element).closest('button') ?? undefined;
-  const listeners = {
-    pointerdown: (event: Event) => {
-      pressed = (event as PointerEvent).isPrimary ? button(event) : undefined;
-    },
-    pointerup: (event: Event) => {
-      if (pressed && button(event) === pressed) tapped = pressed;
-      pressed = undefined;
-    },
-    // A scroll took the touch over.
-    pointercancel: () => {
-      pressed = undefined;
-    },
-    click: (event: Event) => {
-      tapped = button(event) ?? tapped;
-    },
-  };
-  for (const [type, listener] of Object.entries(listeners)) root.addEventListener(type, listener);
-  return () => {
+  const ends = (event: Event) => (event as PointerEvent).pointerId === pressed?.pointer;
+  const tapLast = () => {
     for (const [type, listener] of Object.entries(listeners)) {
       root.removeEventListener(type, listener);
     }
     if (tapped?.isConnected) tapped.click();
+  };
+  const listeners = {
+    pointerdown: (event: Event) => {
+      const target = button(event);
+      if (takenOver || !target) return;
+      const down = event as PointerEvent;
+      if (downBeginsTap(down, target)) pressed = { button: target, pointer: down.pointerId };
+      // A second finger on the same card ends its tap, as it does once the app has come.
+      else if (target === pressed?.button) pressed = undefined;
+    },
+    pointerup: (event: Event) => {
+      if (!ends(event)) return;
+      if (button(event) === pressed?.button) tapped = pressed?.button;
+      pressed = undefined;
+      if (takenOver) tapLast();
+    },
+    // A scroll took the touch over.
+    pointercancel: (event: Event) => {
+      if (!ends(event)) return;
+      pressed = undefined;
+      if (takenOver) tapLast();
+    },
+    click: (event: Event) => {
+      if (!takenOver) tapped = button(event) ?? tapped;
+    },
+  };
+  for (const [type, listener] of Object.entries(listeners)) root.addEventListener(type, listener);
+  return () => {
+    takenOver = true;
+    if (!pressed) tapLast();
   };
 }
 

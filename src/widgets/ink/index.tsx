@@ -2,6 +2,7 @@ import type { ButtonHTMLAttributes, ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { type Feedback, pressFeedback, releaseFeedback } from './feedback';
 import styles from './ink.module.css';
+import { downBeginsTap } from './press';
 
 type InkButtonProps = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
@@ -86,17 +87,9 @@ interface Press {
 /** Whether this down can begin a tap. */
 function pressStart(press: Press, event: PointerEvent): boolean {
   press.pointerSeen = true;
-  // One tap per touch, however many fingers: only the first finger down (the primary one),
-  // and for a mouse only its main button.
-  if (!event.isPrimary || event.button !== 0) {
-    press.pointer = undefined;
-    return false;
-  }
-  press.pointer = event.pointerId;
-  // A touch is captured by the element it lands on; released, its up is seen where it lifts.
-  const button = event.currentTarget as HTMLElement;
-  if (button.hasPointerCapture(event.pointerId)) button.releasePointerCapture(event.pointerId);
-  return true;
+  const begins = downBeginsTap(event, event.currentTarget as HTMLElement);
+  press.pointer = begins ? event.pointerId : undefined;
+  return begins;
 }
 
 /** Whether this up completes a tap: the same pointer went down on this button. */
