@@ -106,19 +106,34 @@ function dropPending(feedback: Feedback): Point | undefined {
 
 /**
  * Fades the highlight and the splash; the splash goes on growing as it fades. A touch whose
- * press has not shown yet shows its splash now if it `tapped`, and nothing if not. Its
+ * press has not shown yet shows its splash now if it `tapped` (with motion reduced, a flash
+ * of the highlight), and nothing if not. Its
  * highlight would only be turned back at once, so it is left out, as the platform does.
  */
 export function releaseFeedback(feedback: Feedback, button: HTMLElement, tapped: boolean): void {
   const pending = dropPending(feedback);
   if (pending && tapped) {
-    splash(feedback, button, pending);
-    fadeSplash(feedback, button);
+    if (motionReduced()) flash(button);
+    else {
+      splash(feedback, button, pending);
+      fadeSplash(feedback, button);
+    }
     return;
   }
   if (!feedback.highlight) return;
   highlightTo(feedback, button, false);
   fadeSplash(feedback, button);
+}
+
+/**
+ * A quick tap with motion reduced, which has no splash: the highlight comes and goes. It
+ * holds nothing when done, so a later press's highlight shows through as before.
+ */
+function flash(button: HTMLElement): void {
+  button.animate([{ opacity: 0 }, { opacity: 1 }, { opacity: 0 }], {
+    duration: 2 * kHighlightMs,
+    pseudoElement: '::after',
+  });
 }
 
 function fadeSplash(feedback: Feedback, button: HTMLElement): void {

@@ -320,27 +320,38 @@ describe('InkButton press feedback', () => {
     ).toEqual([255, 255]);
   });
 
-  it('with motion reduced, shows the highlight alone', async () => {
-    const session = cdp();
+  describe('with motion reduced', () => {
     const reduced = (value: string) =>
-      session.send('Emulation.setEmulatedMedia', {
+      cdp().send('Emulation.setEmulatedMedia', {
         features: [{ name: 'prefers-reduced-motion', value }],
       });
-    await reduced('reduce');
-    try {
+    beforeEach(() => reduced('reduce'));
+    afterEach(() => reduced(''));
+    const points: [number, number][] = [
+      [12, 12],
+      [140, 75],
+    ];
+
+    it('shows the highlight alone', async () => {
       const { container, button } = feedbackButton();
       press(button, [12, 12]);
       hold(button);
-      const [touched, far] = (
-        await pixels(container, [
-          [12, 12],
-          [140, 75],
-        ])
-      ).map(red);
+      const [touched, far] = (await pixels(container, points)).map(red);
       expect([touched, far]).toEqual([far, far]);
       expect(far).toBeCloseTo(kHighlit, -1);
-    } finally {
-      await reduced('');
-    }
+    });
+
+    it('shows a quick touch tap as the highlight coming and going, and leaves the next press its own', async () => {
+      const { container, button } = feedbackButton();
+      touch(button, 'pointerdown', {}, [12, 12]);
+      touch(button, 'pointerup');
+      hold(button, 200);
+      expect((await pixels(container, points)).map(red)).toEqual([kHighlit, kHighlit]);
+      hold(button);
+      expect((await pixels(container, points)).map(red)).toEqual([255, 255]);
+      press(button, [12, 12]);
+      hold(button);
+      expect((await pixels(container, points)).map(red)).toEqual([kHighlit, kHighlit]);
+    });
   });
 });
