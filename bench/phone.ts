@@ -95,11 +95,24 @@ export async function withPhone<T>(
   }
 }
 
-/** A one-finger tap at the centre of `target`, as the touch screen sends it. */
-export async function tap({ cdp }: Phone, target: Locator): Promise<void> {
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The centre of `target` on the screen. */
+export async function centreOf(target: Locator): Promise<Point> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap: ${target}`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A one-finger tap, as the touch screen sends it, at the centre of `target` or at a point.
+ * Finding an element runs a query in the page; a point taps with no work of the bench's there.
+ */
+export async function tap({ cdp }: Phone, target: Locator | Point): Promise<void> {
+  const point = 'x' in target ? target : await centreOf(target);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -1,6 +1,15 @@
 import { recordAudio } from '../e2e/audio_log';
 import { type Letter, lettersInView, openAbc, readLetters, tile } from './abc';
-import { alternate, type Bench, type Phone, pause, tap, withPhone } from './phone';
+import {
+  alternate,
+  type Bench,
+  centreOf,
+  type Phone,
+  type Point,
+  pause,
+  tap,
+  withPhone,
+} from './phone';
 import { atLeast, atMost, exactly, type FigureInput, medians } from './report';
 import { median, p95 } from './stats';
 
@@ -149,11 +158,14 @@ interface Frames {
 /** Frames over `kFramesFor` ms on ABC, with a tile tapped every `kFrameTapEvery` ms or none. */
 async function framesOver(phone: Phone, inView: Letter[], tapping: boolean): Promise<Frames> {
   const { page } = phone;
+  // Found before the count starts: a query for a tile is work in the page, and not the app's.
+  const points: Point[] = [];
+  for (const letter of inView) points.push(await centreOf(tile(phone, letter.text)));
   await page.evaluate(recordFrames);
   const start = Date.now();
   for (let i = 0; tapping && i * kFrameTapEvery < kFramesFor; i += 1) {
     await pause(start + i * kFrameTapEvery - Date.now());
-    await tap(phone, tile(phone, (inView[i % inView.length] as Letter).text));
+    await tap(phone, points[i % points.length] as Point);
   }
   await pause(start + kFramesFor - Date.now());
   return page.evaluate(() => {
