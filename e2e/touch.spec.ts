@@ -110,6 +110,25 @@ test('the tap that opens a page taps nothing on it, even with no slide to wait f
   expect(await soundsStarted(page)).toBe(0);
 });
 
+test('a touch on a tile is not held by the text it lands on, and taps', async ({ page }) => {
+  await openAbc(page);
+  // Held, the touch's up would be sent to the text wherever the finger lifts.
+  const captured = page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        addEventListener('gotpointercapture', (event) =>
+          resolve((event.target as Element).tagName),
+        );
+        addEventListener('pointerup', () => setTimeout(() => resolve('none')));
+      }),
+  );
+  const fingers = await Fingers.on(page);
+  await fingers.down(await centre(button(page, 'B').locator('span')));
+  await fingers.up();
+  expect(await captured).toBe('none');
+  await expect(button(page, 'B')).toHaveAttribute('aria-current', 'true');
+});
+
 test('a scroll that starts on a tile taps nothing', async ({ page }) => {
   await openAbc(page);
   const fingers = await Fingers.on(page);

@@ -40,7 +40,7 @@ function keepTap(root: HTMLElement): () => void {
       const target = button(event);
       if (takenOver || !target) return;
       const down = event as PointerEvent;
-      if (downBeginsTap(down, target)) pressed = { button: target, pointer: down.pointerId };
+      if (downBeginsTap(down)) pressed = { button: target, pointer: down.pointerId };
       // A second finger on the same card ends its tap, as it does once the app has come.
       else if (target === pressed?.button) pressed = undefined;
     },

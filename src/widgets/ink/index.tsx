@@ -87,7 +87,7 @@ interface Press {
 /** Whether this down can begin a tap. */
 function pressStart(press: Press, event: PointerEvent): boolean {
   press.pointerSeen = true;
-  const begins = downBeginsTap(event, event.currentTarget as HTMLElement);
+  const begins = downBeginsTap(event);
   press.pointer = begins ? event.pointerId : undefined;
   return begins;
 }
