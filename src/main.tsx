@@ -46,7 +46,7 @@ function keepTap(root: HTMLElement): () => void {
     },
     pointerup: (event: Event) => {
       if (!ends(event)) return;
-      if (button(event) === pressed?.button) tapped = pressed?.button;
+      if (pressed && button(event) === pressed.button) tapped = pressed.button;
       pressed = undefined;
       if (takenOver) tapLast();
     },

@@ -107,8 +107,8 @@ function dropPending(feedback: Feedback): Point | undefined {
 /**
  * Fades the highlight and the splash; the splash goes on growing as it fades. A touch whose
  * press has not shown yet shows its splash now if it `tapped` (with motion reduced, a flash
- * of the highlight), and nothing if not. Its
- * highlight would only be turned back at once, so it is left out, as the platform does.
+ * of the highlight), and nothing if not. Its highlight would only be turned back at once, so
+ * it is left out, as the platform does.
  */
 export function releaseFeedback(feedback: Feedback, button: HTMLElement, tapped: boolean): void {
   const pending = dropPending(feedback);

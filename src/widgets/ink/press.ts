@@ -1,7 +1,7 @@
 /**
- * Whether a pointer's down can begin a tap: one tap per touch, however many
- * fingers (only the first finger down, the primary one), and for a mouse only its main
- * button. Kept free of imports: the page's first script uses it before the app has come.
+ * Whether a pointer's down can begin a tap: one tap per touch, however many fingers (only the
+ * first finger down, the primary one), and for a mouse only its main button. Kept free of
+ * imports: the page's first script uses it before the app has come.
  */
 export function downBeginsTap(event: PointerEvent): boolean {
   if (!event.isPrimary || event.button !== 0) return false;
