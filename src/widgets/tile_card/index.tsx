@@ -86,16 +86,24 @@ const kEasing = bounceEasing(0.005);
 
 const scale = (value: number) => `scale(${value})`;
 
-/** The scale an element is shown at this moment, its running animation included. */
-function shownScale(element: Element): number {
-  const matrix = new DOMMatrix(getComputedStyle(element).transform);
-  return Math.hypot(matrix.a, matrix.b);
-}
-
 interface Movement {
+  from: number;
   target: number;
+  /** The scale last written by a stepped movement. */
+  shown?: number | undefined;
   frame?: number | undefined;
   animation?: Animation | undefined;
+}
+
+/**
+ * The scale shown at this moment, from the movement's own timing: reading the element's
+ * style instead would make the tap wait for a style pass.
+ */
+function shownScale(m: Movement): number {
+  if (m.frame !== undefined) return m.shown ?? m.from;
+  const progress = m.animation?.effect?.getComputedTiming().progress;
+  if (progress === undefined || progress === null) return m.target;
+  return m.from + (m.target - m.from) * progress;
 }
 
 function stop(movement: Movement, frames: Frames): void {
@@ -116,19 +124,16 @@ function useAnimatedScale(
   frames: Frames,
 ): number {
   const movement = useRef<Movement | undefined>(undefined);
-  movement.current ??= { target };
+  movement.current ??= { from: target, target };
   const initial = useRef(target).current;
 
   useLayoutEffect(() => {
     const m = movement.current as Movement;
     const el = element.current;
     if (m.target === target || !el) return;
-    // At rest the text shows its last target; reading the style would make the tap wait
-    // for a style pass.
-    const moving =
-      m.frame !== undefined || (m.animation !== undefined && m.animation.playState !== 'finished');
-    const from = moving ? shownScale(el) : m.target;
+    const from = shownScale(m);
     stop(m, frames);
+    m.from = from;
     m.target = target;
     if (frames.animate) {
       el.style.transform = scale(target);
@@ -143,7 +148,8 @@ function useAnimatedScale(
     const start = frames.now();
     const step = () => {
       const t = Math.min(1, (frames.now() - start) / kDuration);
-      el.style.transform = scale(from + (target - from) * bounce(t));
+      m.shown = from + (target - from) * bounce(t);
+      el.style.transform = scale(m.shown);
       m.frame = t < 1 ? frames.request(step) : undefined;
     };
     step();
