@@ -142,11 +142,14 @@ function fadeSplash(feedback: Feedback, button: HTMLElement): void {
   if (!grow || (fade && fade.playState !== 'idle')) return;
   if (fade) fade.play();
   else {
-    feedback.fade = button.animate([{ opacity: 1 }, { opacity: 0 }], {
+    const faded = button.animate([{ opacity: 1 }, { opacity: 0 }], {
       duration: kFadeMs,
       fill: 'forwards',
       pseudoElement: '::before',
     });
+    // A splash faded out need not go on growing unseen: each frame it runs costs style work.
+    faded.onfinish = () => feedback.grow?.finish();
+    feedback.fade = faded;
   }
 }
 

@@ -265,6 +265,19 @@ describe('InkButton press feedback', () => {
     expect(shown.sort()).toEqual(running);
   });
 
+  it('ends the growth of a splash that has faded out', async () => {
+    const { button } = feedbackButton();
+    touch(button, 'pointerdown', {}, [12, 12]);
+    touch(button, 'pointerup');
+    const [fade] = feedback(button).filter((animation) =>
+      (animation.effect as KeyframeEffect).getKeyframes().some((frame) => 'opacity' in frame),
+    );
+    const faded = new Promise((done) => fade?.addEventListener('finish', done));
+    fade?.finish();
+    await faded;
+    expect(feedback(button).filter((animation) => animation.playState === 'running')).toEqual([]);
+  });
+
   it('shows a quick touch tap as a splash from the touch point that fades', async () => {
     const { container, button } = feedbackButton();
     touch(button, 'pointerdown', {}, [12, 12]);
