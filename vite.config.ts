@@ -100,15 +100,20 @@ function prerenderedHome(): Plugin {
 }
 
 /**
- * The entry script moved from the head, where the build puts it, to the end of the body. It
- * runs after parsing either way, but fetched from the head it held the drawn home's first
- * frame back by a tenth on a slow phone.
+ * The entry script moved from the head, where the build puts it, to the end of the body, and
+ * made async. Fetched from the head it held the drawn home's first frame back by a tenth on a
+ * slow phone. Deferred, it held the end of parsing until it had come, and with it the style
+ * pass that the end of parsing runs, which then fell into the first frame instead of the wait
+ * for it. Async, it still runs after #app is parsed and before the load event.
  */
 function entryLast(page: string): string {
   const entry = /<script type="module"[^>]*><\/script>\s*/;
-  const tag = page.match(entry)?.[0];
+  const tag = page
+    .match(entry)?.[0]
+    ?.trim()
+    .replace('<script type="module"', '<script type="module" async');
   if (!tag || !page.includes('</body>')) throw new Error('index.html lacks its entry script');
-  return page.replace(entry, '').replace('</body>', () => `  ${tag.trim()}\n  </body>`);
+  return page.replace(entry, '').replace('</body>', () => `  ${tag}\n  </body>`);
 }
 
 /** A stylesheet's text with its URLs made relative to the page, not to the sheet's folder. */

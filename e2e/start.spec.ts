@@ -26,6 +26,31 @@ const headerFadeAfter = (page: Page, scroll: number) =>
     return picture.style.opacity;
   }, scroll);
 
+/**
+ * Opens the drawn home and waits for the page's own script to have run, which may follow the
+ * end of parsing: it is what listens on #app for presses made before the app has come.
+ */
+async function openDrawnHome(page: Page): Promise<void> {
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await expect
+      .poll(async () => {
+        const { result } = await cdp.send('Runtime.evaluate', {
+          expression: "document.getElementById('app')",
+        });
+        if (!result.objectId) return [];
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+          objectId: result.objectId,
+        });
+        return listeners.map(({ type }) => type);
+      })
+      .toContain('pointerdown');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Holds back the files that `pattern` matches until the returned function is called. */
 async function holdBack(page: Page, pattern: string): Promise<() => void> {
   let release = () => {};
@@ -126,8 +151,8 @@ test('the script leaves the drawn home alone until its titles are painted in the
   page,
 }) => {
   const release = await holdBack(page, '**/static/cabin-sketch-700-*.woff2');
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  // The module has run by now; taking the page over now would hold the titles' first frame.
+  await openDrawnHome(page);
+  // Taking the page over now would hold the titles' first frame.
   expect(await headerFadeAfter(page, 104)).toBe('');
   release();
   await expect
@@ -138,7 +163,7 @@ test('the script leaves the drawn home alone until its titles are painted in the
 test('a card tapped before the app has come opens once it has', async ({ page }) => {
   // The page's own small script runs; the app it brings is held back.
   const release = await holdBack(page, '**/static/app-*.js');
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await openDrawnHome(page);
   await page.getByRole('button', { name: '123', exact: true }).click();
   await page.getByRole('button', { name: 'ABC', exact: true }).click();
   release();
@@ -182,7 +207,7 @@ for (const { before, after = [], opens } of [
         }
       }, events);
     const release = await holdBack(page, '**/static/app-*.js');
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await openDrawnHome(page);
     await press(before);
     release();
     await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
