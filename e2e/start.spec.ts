@@ -147,6 +147,16 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
   expect(await kept()).toBe(true);
 });
 
+test('the worker that reads the files comes with the takeover, before any card is tapped', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
+  await expect
+    .poll(() => page.workers().map((worker) => new URL(worker.url()).pathname))
+    .toEqual([expect.stringMatching(/\/static\/read_worker-[\w-]{8}\.js$/)]);
+});
+
 test('the script leaves the drawn home alone until its titles are painted in their face', async ({
   page,
 }) => {

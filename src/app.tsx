@@ -1,5 +1,6 @@
 import './theme.css';
 import { hydrate, render } from 'preact';
+import { startBrowserReads } from './platform/asset_store';
 import { PageStack } from './platform/page_stack';
 import { browserServices, ServicesContext } from './platform/services';
 import { HomeScreen } from './screens/home';
@@ -19,4 +20,5 @@ export function startApp(root: HTMLElement): void {
   // The dev server's page is empty, and Preact's hydrate draws nothing into an empty root.
   (root.firstChild ? hydrate : render)(<MyApp />, root);
   delete root.dataset.drawn;
+  startBrowserReads();
 }

@@ -19,7 +19,13 @@ export function isPackagedKey(key: unknown): key is string {
   return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
-const browserRead: Read = typeof Worker === 'undefined' ? fetchRead() : workerRead();
+const browserWorkerRead = typeof Worker === 'undefined' ? undefined : workerRead();
+const browserRead: Read = browserWorkerRead ?? fetchRead();
+
+/** Brings up the browser's reads now, so that the first screen's catalogue need not wait. */
+export function startBrowserReads(): void {
+  browserWorkerRead?.start();
+}
 
 /** Reads the assets packaged with the app, served at `base + key`. */
 export function createAssetStore(

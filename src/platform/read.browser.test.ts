@@ -33,16 +33,32 @@ describe('reading in a worker', () => {
     await expect(workerRead()('http://example.invalid/a.mp3')).rejects.toThrow(/not this origin/);
   });
 
+  it('started ahead of its first read, brings up one worker for all its reads', async () => {
+    let made = 0;
+    const read = workerRead(() => {
+      made += 1;
+      return new Worker(new URL('./read_worker.ts', import.meta.url), { type: 'module' });
+    });
+    read.start();
+    expect(made).toBe(1);
+    read.start();
+    const replies = await Promise.all(kFiles.map(read));
+    expect(made).toBe(1);
+    expect(seen(replies[0] as Reply)).toEqual(seen(await pageRead(kFiles[0] as string)));
+  });
+
+  const broken = () => new Worker('data:text/javascript,throw new Error("broken")');
+  const refused = (): Worker => {
+    throw new DOMException('refused', 'SecurityError');
+  };
   it.each([
-    ['whose script fails', () => new Worker('data:text/javascript,throw new Error("broken")')],
-    [
-      'that cannot be made',
-      (): Worker => {
-        throw new DOMException('refused', 'SecurityError');
-      },
-    ],
-  ])('reads on the page when the worker is one %s', async (_, createWorker) => {
+    ['whose script fails', broken, false],
+    ['whose script fails, started ahead', broken, true],
+    ['that cannot be made', refused, false],
+    ['that cannot be made, started ahead', refused, true],
+  ])('reads on the page when the worker is one %s', async (_, createWorker, ahead) => {
     const read = workerRead(createWorker);
+    if (ahead) read.start();
     const [first, second] = [read(kFiles[0] as string), read(kFiles[1] as string)];
     expect(seen(await first)).toEqual(seen(await pageRead(kFiles[0] as string)));
     expect(seen(await second)).toEqual(seen(await pageRead(kFiles[1] as string)));

@@ -25,6 +25,11 @@ export interface ReadRequest {
 
 export type ReadAnswer = ({ reply: Reply } | { error: string }) & { id: number };
 
+export interface WorkerRead extends Read {
+  /** Starts the worker ahead of the first read, so that that read need not wait for it. */
+  start(): void;
+}
+
 /**
  * Reads carried out by a worker, started at the first read: while the page is busy drawing
  * a tap, the bytes of its sound still arrive. Where no worker can start, the page reads.
@@ -32,7 +37,7 @@ export type ReadAnswer = ({ reply: Reply } | { error: string }) & { id: number }
 export function workerRead(
   createWorker: () => Worker = () =>
     new Worker(new URL('./read_worker.ts', import.meta.url), { type: 'module' }),
-): Read {
+): WorkerRead {
   interface Waiting {
     url: string;
     resolve(reply: Reply): void;
@@ -51,7 +56,7 @@ export function workerRead(
     waiting.clear();
   }
 
-  function start(): Worker | undefined {
+  function startWorker(): Worker | undefined {
     try {
       const started = createWorker();
       started.onmessage = ({ data }: MessageEvent<ReadAnswer>) => {
@@ -72,8 +77,11 @@ export function workerRead(
     }
   }
 
-  return (url) => {
-    if (!failed) worker ??= start();
+  const start = () => {
+    if (!failed) worker ??= startWorker();
+  };
+  const read: Read = (url) => {
+    start();
     if (failed || !worker) return pageRead(url);
     const id = next++;
     const absolute = new URL(url, document.baseURI).href;
@@ -83,4 +91,5 @@ export function workerRead(
     worker.postMessage({ id, url: absolute } satisfies ReadRequest);
     return reply;
   };
+  return Object.assign(read, { start });
 }
