@@ -31,8 +31,9 @@ export interface WorkerRead extends Read {
 }
 
 /**
- * Reads carried out by a worker, started at the first read: while the page is busy drawing
- * a tap, the bytes of its sound still arrive. Where no worker can start, the page reads.
+ * Reads carried out by a worker, started at the first read or ahead of it: while the page
+ * is busy drawing a tap, the bytes of its sound still arrive. Where no worker can start, the
+ * page reads.
  */
 export function workerRead(
   createWorker: () => Worker = () =>
