@@ -29,12 +29,20 @@ function securityHeadTags(): Plugin {
       const policy = policyWithStyleAttributes(attributes, elements)
         .replaceAll('&', '&amp;')
         .replaceAll('"', '&quot;');
-      // Before anything that loads: a meta policy only covers what follows it.
-      return html.replace(
-        charset,
-        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
-          `\n    <meta name="theme-color" content="${kThemeColor}" />`,
-      );
+      // Before anything that loads, as a meta policy only covers what follows it; all but the
+      // font's preload. Chromium's preload scanner stops at a policy meta, and the home's first
+      // frame waits for that font: ahead of the policy it is asked for as the page arrives.
+      // It is the page's own file, which the policy allows anyway.
+      const fontPreload = /\n *<link rel="preload" as="font" [^>]*>/;
+      const font = fontPreload.exec(html)?.[0] ?? '';
+      return html
+        .replace(font, '')
+        .replace(
+          charset,
+          `${charset}${font}` +
+            `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+            `\n    <meta name="theme-color" content="${kThemeColor}" />`,
+        );
     },
   };
 }

@@ -111,6 +111,23 @@ test('the page carries the server’s policy itself', async ({ page }) => {
   expect(meta?.replace(hashes, '')).toBe(kContentSecurityPolicy);
 });
 
+test('ahead of its policy the page asks for nothing but its own font', async ({ page }) => {
+  await page.goto('/');
+  const ahead = await page.evaluate(() => {
+    const policy = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
+    const nodes: Element[] = [];
+    for (let node = policy?.previousElementSibling; node; node = node.previousElementSibling) {
+      nodes.unshift(node);
+    }
+    return nodes.map((node) =>
+      node instanceof HTMLLinkElement
+        ? `${node.rel} ${node.as} ${new URL(node.href).origin}`
+        : node.outerHTML,
+    );
+  });
+  expect(ahead).toEqual(['<meta charset="UTF-8">', `preload font ${new URL(page.url()).origin}`]);
+});
+
 const kElsewhere = 'http://127.0.0.2:9';
 
 // Each one run in the page: what it must still find when it is done, and the report.
