@@ -147,14 +147,23 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
   expect(await kept()).toBe(true);
 });
 
-test('the worker that reads the files comes with the takeover, before any card is tapped', async ({
+test('the worker that reads the files comes at the first touch, before its tap ends', async ({
   page,
 }) => {
+  const workers = () => page.workers().map((worker) => new URL(worker.url()).pathname);
   await page.goto('/');
   await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
+  expect(workers()).toEqual([]);
+  const card = await page.getByRole('button', { name: 'ABC', exact: true }).boundingBox();
+  await page.mouse.move((card?.x ?? 0) + 50, (card?.y ?? 0) + 50);
+  await page.mouse.down();
   await expect
-    .poll(() => page.workers().map((worker) => new URL(worker.url()).pathname))
+    .poll(workers)
     .toEqual([expect.stringMatching(/\/static\/read_worker-[\w-]{8}\.js$/)]);
+  await page.mouse.up();
+  await expect(page.getByRole('heading', { name: 'ABC' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'A', exact: true })).toBeVisible();
+  expect(workers()).toHaveLength(1);
 });
 
 test('the script leaves the drawn home alone until its titles are painted in their face', async ({

@@ -20,5 +20,8 @@ export function startApp(root: HTMLElement): void {
   // The dev server's page is empty, and Preact's hydrate draws nothing into an empty root.
   (root.firstChild ? hydrate : render)(<MyApp />, root);
   delete root.dataset.drawn;
-  startBrowserReads();
+  // The files' reader comes up at the first touch, while the finger is still down, so that the
+  // tap's screen finds it ready. Not before: it is one more client of the offline worker, which
+  // waits for every client to be gone before an update takes over.
+  root.addEventListener('pointerdown', startBrowserReads, { capture: true, once: true });
 }
