@@ -30,9 +30,10 @@ function securityHeadTags(): Plugin {
         .replaceAll('&', '&amp;')
         .replaceAll('"', '&quot;');
       // Before anything that loads, as a meta policy only covers what follows it; all but the
-      // font's preload. Chromium's preload scanner stops at a policy meta, and the home's first
-      // frame waits for that font: ahead of the policy it is asked for as the page arrives.
-      // It is the page's own file, which the policy allows anyway.
+      // font's preload. Chromium holds back all that its preload scanner finds until the parser
+      // has applied a policy meta, and the home's first frame waits for that font: ahead of the
+      // policy, the parser asks for it at its first tag. It is the page's own file, which the
+      // policy allows anyway.
       const fontPreload = /\n *<link rel="preload" as="font" [^>]*>/;
       const font = fontPreload.exec(html)?.[0] ?? '';
       return html
