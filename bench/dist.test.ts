@@ -4,8 +4,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { homeFont } from './dist';
 
-function distWith(files: string[]): string {
+const preload = (href: string) =>
+  `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}" />`;
+
+function distWith(head: string, files: string[]): string {
   const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><head>${head}</head>`);
   for (const file of files) {
     mkdirSync(join(dist, file, '..'), { recursive: true });
     writeFileSync(join(dist, file), '');
@@ -13,20 +17,23 @@ function distWith(files: string[]): string {
   return dist;
 }
 
+const kFaces = ['static/face-400-a1.woff2', 'static/face-700-b2.woff2', 'static/home-c3.woff2'];
+
 describe('the font the home is drawn in', () => {
   it.each([
-    [
-      ['static/face-400-a1.woff2', 'static/face-700-b2.woff2', 'static/index-c3.js'],
-      'static/face-700-b2.woff2',
-    ],
-    [['static/sketch-cut-x9.woff2', 'index.html'], 'static/sketch-cut-x9.woff2'],
-    [['fonts/deep/face-700.woff2'], 'fonts/deep/face-700.woff2'],
-  ])('among %j is %s', (files, expected) => {
-    const dist = distWith(files);
+    ['./static/home-c3.woff2', 'static/home-c3.woff2'],
+    ['/static/face-700-b2.woff2', 'static/face-700-b2.woff2'],
+    ['static/face-400-a1.woff2', 'static/face-400-a1.woff2'],
+  ])('is the one the page preloads: %s', (href, expected) => {
+    const dist = distWith(`<link rel="icon" href="x.png" />${preload(href)}`, kFaces);
     expect(homeFont(dist)).toBe(join(dist, expected));
   });
 
-  it.each([[['a.woff2', 'b.woff2']], [['index.html']]])('is not guessed among %j', (files) => {
-    expect(() => homeFont(distWith(files))).toThrow('cannot tell which font draws the home');
+  it.each([
+    ['no preload', '<link rel="preload" as="image" href="a.png" />', 'preloads 0'],
+    ['two preloads', preload('a.woff2') + preload('b.woff2'), 'preloads 2'],
+    ['a file that is not there', preload('./static/gone.woff2'), 'which dist/ lacks'],
+  ])('is not guessed with %s', (_case, head, message) => {
+    expect(() => homeFont(distWith(head, kFaces))).toThrow(message);
   });
 });

@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { basename, join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Every file under `dir`, at any depth. */
@@ -12,16 +12,22 @@ export function distFiles(dir: string): string[] {
 export const isScript = (file: string) => /\.m?js$/.test(file);
 export const isFont = (file: string) => /\.(woff2?|ttf|otf)$/.test(file);
 
-/** The font file that draws the home titles (weight 700): the build may ship one face or more. */
+/**
+ * The font file that draws the home titles: the one the built page preloads, since the home's
+ * first frame waits for it.
+ */
 export function homeFont(dist: string): string {
-  const fonts = distFiles(dist).filter(isFont);
-  const bold = fonts.filter((file) => /700/.test(basename(file)));
-  const font = bold.length === 1 ? bold[0] : fonts.length === 1 ? fonts[0] : undefined;
-  if (!font) {
-    throw new Error(
-      `cannot tell which font draws the home: ${fonts.map((f) => relative(dist, f)).join(', ')}`,
-    );
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const hrefs = [...html.matchAll(/<link\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter((tag) => /\brel="preload"/.test(tag) && /\bas="font"/.test(tag))
+    .map((tag) => /\bhref="([^"]+)"/.exec(tag)?.[1] ?? '');
+  const [href] = hrefs;
+  if (hrefs.length !== 1 || !href) {
+    throw new Error(`cannot tell which font draws the home: index.html preloads ${hrefs.length}`);
   }
+  const font = join(dist, decodeURIComponent(new URL(href, 'http://dist/').pathname));
+  if (!existsSync(font)) throw new Error(`index.html preloads ${href}, which dist/ lacks`);
   return font;
 }
 

@@ -9,21 +9,23 @@ const kTitles = ['Colors', '123', 'ABC', 'Shapes'];
 const kWatch = { titles: kTitles, told: 'probe told' };
 const kFace = readFileSync(new URL('../src/fonts/cabin-sketch-700.woff2', import.meta.url));
 
-const homePage = `<!doctype html>
+/** The home's titles in `family`, a face of which is the page's only font. */
+const homePage = (family: string) => `<!doctype html>
 <style>
-  @font-face { font-family: CabinSketch; font-weight: 700; font-display: block; src: url(/face.woff2); }
+  @font-face { font-family: "${family}"; font-weight: 700; font-display: block; src: url(/face.woff2); }
   div { display: flex; }
-  span { font: 700 60px CabinSketch, sans-serif; }
+  span { font: 700 60px "${family}", CabinSketch, sans-serif; }
 </style>
 ${kTitles.map((title) => `<div><span>${title}</span></div>`).join('\n')}`;
 
-/** What the probe says of the page above, its face sent only after `delay` ms, or a 404. */
-function probeHome(browser: Browser, face: { delay: number } | 'missing') {
+/** What the probe says of such a page, its face sent only after `delay` ms, or a 404. */
+function probeHome(browser: Browser, face: { delay: number } | 'missing', family = 'CabinSketch') {
   const prepare = async (context: BrowserContext) => {
     await watchHome(context, kWatch);
     await context.route(`${kOrigin}/**`, async (route) => {
       const { pathname } = new URL(route.request().url());
-      if (pathname === '/') return route.fulfill({ contentType: 'text/html', body: homePage });
+      if (pathname === '/')
+        return route.fulfill({ contentType: 'text/html', body: homePage(family) });
       if (face === 'missing') return route.fulfill({ status: 404 });
       await new Promise((done) => setTimeout(done, face.delay));
       return route.fulfill({ contentType: 'font/woff2', body: kFace });
@@ -50,10 +52,19 @@ describe('the home-ready probe', () => {
   });
   afterAll(() => browser.close());
 
-  it('takes the frame that paints the titles once their face is in, not before', async () => {
-    const { ready, fault, faceIn } = await probeHome(browser, { delay: 400 });
-    expect(fault).toBeUndefined();
-    expect(ready).toBeGreaterThan(faceIn);
+  it.each(['CabinSketch', 'CabinSketch Home'])(
+    'takes the frame that paints the titles once their face (%s) is in, not before',
+    async (family) => {
+      const { ready, fault, faceIn } = await probeHome(browser, { delay: 400 }, family);
+      expect(fault).toBeUndefined();
+      expect(ready).toBeGreaterThan(faceIn);
+    },
+  );
+
+  it('does not count titles in a face of another name', async () => {
+    const { ready, fault } = await probeHome(browser, { delay: 0 }, 'Sketchy');
+    expect(ready).toBeUndefined();
+    expect(fault).toMatch(/was painted without its CabinSketch face$/);
   });
 
   it('says which title was painted in another face, and never counts the home ready', async () => {

@@ -58,12 +58,14 @@ export function watchForHome({ titles, told }: HomeWatch): void {
     const [low, high = low] = face.weight.split(' ').map(Number);
     return Number(weight) >= (low ?? 0) && Number(weight) <= (high ?? 0);
   };
+  // The first family named is the one meant: CabinSketch, or a cut of it with a name of its own.
   const inLoadedFace = (element: Element) => {
     const style = getComputedStyle(element);
-    if (!/^"?CabinSketch"?(,|$)/.test(style.fontFamily)) return false;
+    const family = /^"?([^",]+)/.exec(style.fontFamily)?.[1]?.trim() ?? '';
+    if (!/^CabinSketch\b/.test(family)) return false;
     return [...document.fonts].some(
       (face) =>
-        face.family.replaceAll('"', '') === 'CabinSketch' &&
+        face.family.replaceAll('"', '') === family &&
         face.status === 'loaded' &&
         covers(face, style.fontWeight),
     );

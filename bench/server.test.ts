@@ -9,7 +9,10 @@ describe('the bench server', () => {
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));
     mkdirSync(join(dist, 'static'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><title>app</title><link rel="preload" as="font" href="./static/face-700-b2.woff2">',
+    );
     writeFileSync(join(dist, 'static/face-700-b2.woff2'), '');
     // Port 0: any free one.
     site = await serveSite(dist, [0]);

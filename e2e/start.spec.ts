@@ -124,15 +124,24 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
   expect(await kept()).toBe(true);
   expect(await layout()).toEqual(before);
 
-  // The preload fetches the bold face once, and the cards draw with that very file.
-  const bold = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter(({ name }) => /\/static\/cabin-sketch-700-[\w-]{8}\.woff2$/.test(name))
-      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
-  );
-  expect(bold).toEqual(['link']);
-  expect(await page.evaluate(() => document.fonts.check('700 90px CabinSketch'))).toBe(true);
+  // The preload fetches the titles' own cut once, and the cards draw with that very file; the
+  // whole face, which the other screens draw with, follows the takeover.
+  const fetched = (face: RegExp) =>
+    page.evaluate(
+      (face) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(({ name }) => new RegExp(face).test(new URL(name).pathname))
+          .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+      face.source,
+    );
+  expect(await fetched(/^\/static\/cabin-sketch-700-home-[\w-]{8}\.woff2$/)).toEqual(['link']);
+  const homeFace = await page.evaluate(() => document.fonts.check('700 90px "CabinSketch Home"'));
+  expect(homeFace).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('700 90px CabinSketch')))
+    .toBe(true);
+  expect(await fetched(/^\/static\/cabin-sketch-700-[\w-]{8}\.woff2$/)).toHaveLength(1);
 
   // The scroll listener came with the takeover: the header picture fades as the list moves.
   const fadeAfter = (scroll: number) => headerFadeAfter(page, scroll);
@@ -169,7 +178,7 @@ test('the worker that reads the files comes at the first touch, before its tap e
 test('the script leaves the drawn home alone until its titles are painted in their face', async ({
   page,
 }) => {
-  const release = await holdBack(page, '**/static/cabin-sketch-700-*.woff2');
+  const release = await holdBack(page, '**/static/cabin-sketch-700-home-*.woff2');
   await openDrawnHome(page);
   // Taking the page over now would hold the titles' first frame.
   expect(await headerFadeAfter(page, 104)).toBe('');

@@ -8,6 +8,8 @@ const root = join(import.meta.dirname, '..');
 const font = (path: string) => woff2Characters(readFileSync(join(root, path)));
 const kCut700 = 'src/fonts/cabin-sketch-700.woff2';
 const kCut400 = 'src/fonts/cabin-sketch-400.woff2';
+const kCutHome = 'src/fonts/cabin-sketch-700-home.woff2';
+const kHomeTitles = kCategories.map(({ title }) => title);
 
 /** Every text that the bold face draws: the titles, "<<" and each record's tile. */
 function boldTexts(): string[] {
@@ -18,13 +20,14 @@ function boldTexts(): string[] {
     ),
   );
   expect(tiles.length).toBeGreaterThan(60);
-  return ['<<', ...kCategories.map(({ title }) => title), ...tiles];
+  return ['<<', ...kHomeTitles, ...tiles];
 }
 
 describe('the packaged fonts', () => {
   it.each([
     ['700', kCut700, boldTexts()],
     ['400', kCut400, ['Loading...']],
+    ["home's 700", kCutHome, kHomeTitles],
   ])('the %s face has a glyph for every character it draws', (_weight, path, texts) => {
     const glyphs = font(path);
     const missing = new Set([...texts.join('')].filter((c) => !glyphs.has(c.codePointAt(0) ?? 0)));
@@ -36,6 +39,11 @@ describe('the packaged fonts', () => {
     const range = /font-weight: 400;[^}]*unicode-range: ([^;]+);/.exec(css)?.[1] ?? '';
     const declared = range.split(',').map((code) => Number.parseInt(code.trim().slice(2), 16));
     expect(declared).toEqual([...font(kCut400)].sort((a, b) => a - b));
+  });
+
+  it("cuts the home's face to the titles' characters and no more", () => {
+    const titles = [...new Set(kHomeTitles.join(''))].map((c) => c.codePointAt(0) ?? 0);
+    expect([...font(kCutHome)].sort((a, b) => a - b)).toEqual(titles.sort((a, b) => a - b));
   });
 
   it('cuts the bold face to exactly printable ASCII, from a face that has more', () => {

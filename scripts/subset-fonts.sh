@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Cuts the CabinSketch faces down to the glyphs the app draws, into src/fonts/. Re-run after a
-# catalogue gains a character outside printable ASCII or the 400 face draws a new text (the
-# font test names the missing characters): bash scripts/subset-fonts.sh
+# catalogue gains a character outside printable ASCII, a home title changes or the 400 face
+# draws a new text (the font test names the missing characters): bash scripts/subset-fonts.sh
 # Needs fonttools with brotli (Debian: fonttools python3-brotli); the output is reproducible.
 set -euo pipefail
 
@@ -20,6 +20,9 @@ subset() {
 
 # 700 draws every title, tile and "<<": all of printable ASCII, so any English word fits.
 subset 700 cabin-sketch-700.woff2 --unicodes=U+0020-007E
+# The home's card titles alone, as the home's first frame waits for their face: a sixth of the
+# bytes of the whole face. Re-run after a title changes.
+subset 700 cabin-sketch-700-home.woff2 --text='Colors123ABCShapes'
 # 400 draws only the body text "Loading...".
 subset 400 cabin-sketch-400.woff2 --text='Loading...'
 

@@ -24,4 +24,7 @@ export function startApp(root: HTMLElement): void {
   // tap's screen finds it ready. Not before: it is one more client of the offline worker, which
   // waits for every client to be gone before an update takes over.
   root.addEventListener('pointerdown', startBrowserReads, { capture: true, once: true });
+  // The home's titles have a face of their own; the other screens' face loads now rather than
+  // on the tap that opens one.
+  document.fonts.load('700 1em CabinSketch').catch(() => {});
 }
