@@ -21,7 +21,7 @@ subset() {
 # 700 draws every title, tile and "<<": all of printable ASCII, so any English word fits.
 subset 700 cabin-sketch-700.woff2 --unicodes=U+0020-007E
 # The home's card titles alone, as the home's first frame waits for their face: a sixth of the
-# bytes of the whole face. Re-run after a title changes.
+# bytes of the whole face.
 subset 700 cabin-sketch-700-home.woff2 --text='Colors123ABCShapes'
 # 400 draws only the body text "Loading...".
 subset 400 cabin-sketch-400.woff2 --text='Loading...'
