@@ -33,8 +33,9 @@ export class FakeFrames implements Frames {
     this.waiting.delete(handle);
   };
 
-  animate: Frames['animate'] = (element, keyframes, duration, easing) => {
-    const animation = element.animate(keyframes, { duration, easing });
+  animate: Frames['animate'] = (element, keyframes, duration, easing, again) => {
+    const animation = again ?? element.animate(keyframes, { duration, easing });
+    if (again) (again.effect as KeyframeEffect).setKeyframes(keyframes);
     animation.pause();
     animation.currentTime = 0;
     this.running.set(animation, this.time);

@@ -132,6 +132,8 @@ function useAnimatedScale(
     const el = element.current;
     if (m.target === target || !el) return;
     const from = shownScale(m);
+    // Run again rather than made anew: the tap that moves this tile waits for it.
+    const again = m.animation;
     stop(m, frames);
     m.from = from;
     m.target = target;
@@ -142,6 +144,7 @@ function useAnimatedScale(
         [{ transform: scale(from) }, { transform: scale(target) }],
         kDuration,
         kEasing,
+        again,
       );
       return;
     }

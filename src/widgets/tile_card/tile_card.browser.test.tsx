@@ -160,6 +160,20 @@ describe.each(clocks)('tile text size, moving $clock', ({ compositor }) => {
   });
 });
 
+it('on the compositor, runs one animation again for each move rather than making another', () => {
+  fakes = makeFakes({}, { compositor: true });
+  const { container, show } = mount(fakes, tile());
+  const made = new Set<Animation>();
+  for (const isActive of [true, false, true]) {
+    show(tile({ isActive }));
+    fakes.frames.frameAt(100, fakes.frames.time);
+    for (const animation of text(container).getAnimations()) made.add(animation);
+  }
+  expect(made.size).toBe(1);
+  fakes.frames.frameAt(400, fakes.frames.time);
+  expect(size(container)).toBe(180);
+});
+
 describe('tile look and tap', () => {
   it('is a button named by its text, current only while active, with its shadow and corners', async () => {
     fakes = makeFakes();
