@@ -62,7 +62,8 @@ test('a tile text back at rest after its bounce is as sharp as text drawn at tha
     )
     .toBe(0);
   await expect.poll(() => text.evaluate((el) => el.getAnimations().length)).toBe(0);
-  await expect(tile.locator('span')).toHaveCount(1);
+  // The splash's empty layer, and the text in one piece.
+  await expect(tile.locator('span')).toHaveText(['', 'A']);
   expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('180px');
   const scaled = (await readTile(page, await tile.screenshot())).energy;
 
@@ -94,7 +95,7 @@ test.describe('on a 320 phone', () => {
         await expect
           .poll(() => texts.evaluateAll((all) => all.some((el) => el.getAnimations().length)))
           .toBe(false);
-        await expect(tile(name).locator('span')).toHaveCount(1);
+        await expect(tile(name).locator('span')).toHaveText(['', name]);
         // The active tile, and one at rest beside it.
         for (const shown of new Set([name, tiles[0]])) {
           const { margins } = await readTile(page, await tile(shown).screenshot());

@@ -99,14 +99,14 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
       }),
     );
   const before = await layout();
-  // The press feedback's layers come with the takeover: the drawn home is laid out without.
+  // The press highlight's layer comes with the takeover: the drawn home is laid out without.
   const inkLayers = () =>
     page.evaluate(() =>
-      [...document.querySelectorAll('#app button')].map((button) =>
-        ['::before', '::after'].map((layer) => getComputedStyle(button, layer).content).join(' '),
+      [...document.querySelectorAll('#app button')].map(
+        (button) => getComputedStyle(button, '::after').content,
       ),
     );
-  expect(await inkLayers()).toEqual(kTitles.map(() => 'none none'));
+  expect(await inkLayers()).toEqual(kTitles.map(() => 'none'));
   await page.evaluate(() => {
     window.drawnByBuild = [...document.querySelectorAll('#app section:first-child *')];
   });
@@ -147,7 +147,7 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
   const fadeAfter = (scroll: number) => headerFadeAfter(page, scroll);
   // The takeover waits for the titles' first frame in their face, which may follow the load.
   await expect.poll(async () => [await fadeAfter(104), await fadeAfter(0)]).toEqual(['0.5', '1']);
-  expect(await inkLayers()).toEqual(kTitles.map(() => '"" ""'));
+  expect(await inkLayers()).toEqual(kTitles.map(() => '""'));
 
   await page.getByRole('button', { name: 'ABC', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'ABC' })).toBeVisible();

@@ -123,7 +123,7 @@ test('a touch on a tile is not held by the text it lands on, and taps', async ({
       }),
   );
   const fingers = await Fingers.on(page);
-  await fingers.down(await centre(button(page, 'B').locator('span')));
+  await fingers.down(await centre(button(page, 'B').locator('span').last()));
   await fingers.up();
   expect(await captured).toBe('none');
   await expect(button(page, 'B')).toHaveAttribute('aria-current', 'true');

@@ -143,7 +143,9 @@ describe.each(kWidths)('at %i wide', (width) => {
         ))}
       </div>,
     );
-    const cards = [...container.querySelectorAll<HTMLElement>('button:not([aria-label]) > span')];
+    const cards = [
+      ...container.querySelectorAll<HTMLElement>('button:not([aria-label]) > span:last-child'),
+    ];
     const headings = [...container.querySelectorAll('h1')];
     kCategories.forEach(({ title }, i) => {
       for (const [element, room, size] of [
@@ -203,7 +205,7 @@ describe('the words that fit', () => {
         ))}
       </div>,
     );
-    const sizes = [...container.querySelectorAll('button > span')].map((span) => [
+    const sizes = [...container.querySelectorAll('button > span:last-child')].map((span) => [
       span.textContent,
       getComputedStyle(span).fontSize,
     ]);
@@ -237,7 +239,8 @@ describe('the words that fit', () => {
       [...container.querySelectorAll('button')].find((b) => b.textContent === 'Circle');
     await expect.poll(circle).toBeTruthy();
     const circleWidth = laidOutWidth('Circle', 180);
-    const card = () => getComputedStyle(container.querySelector('button > span') as Element);
+    const card = () =>
+      getComputedStyle(container.querySelector('button > span:last-child') as Element);
     const heading = () => getComputedStyle(container.querySelector('h1') as Element);
     // Measured, not worked out: a classic scroll bar keeps its gutter beside the grid.
     const tileWidth = () => (circle() as Element).getBoundingClientRect().width;

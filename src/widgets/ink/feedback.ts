@@ -1,8 +1,10 @@
 /**
  * The press highlight and ink splash of one button, drawn on the button's own `::after` and
- * `::before` (see ink.module.css) by animations of opacity and transform alone. A press adds
- * and removes no element and changes no class or style, so the browser lays nothing out for
- * it and the compositor runs it.
+ * on its splash layer (see ink.module.css) by animations of opacity and transform alone. A
+ * press adds and removes no element and changes no class or style, so the browser lays
+ * nothing out for it and the compositor runs it. The splash, which every tap shows, is an
+ * element of its own: on a slow phone, starting animations on a pseudo-element costs a tap
+ * three times as much.
  */
 export interface Feedback {
   /** Where the highlight is heading: a reversal waits for a frame, and reads as not yet made. */
@@ -14,7 +16,7 @@ export interface Feedback {
   pending?: { timer: ReturnType<typeof setTimeout>; point: Point } | undefined;
 }
 
-/** Half the splash's circle at rest, in px: `.ink::before` is 100 across. */
+/** Half the splash's circle at rest, in px: `.splash` is 100 across. */
 const kHalf = 50;
 
 const kHighlightMs = 200;
@@ -46,7 +48,7 @@ export const kTouchPressDelay = 100;
  * Shows the highlight, and a splash that grows from the touch point to the farthest corner:
  * at once for a mouse or pen, after `kTouchPressDelay` for a touch.
  */
-export function pressFeedback(feedback: Feedback, event: PointerEvent): void {
+export function pressFeedback(feedback: Feedback, event: PointerEvent, layer: Element): void {
   const button = event.currentTarget as HTMLElement;
   // A browser without animations shows no feedback; the tap works all the same.
   if (typeof button.animate !== 'function') return;
@@ -60,22 +62,22 @@ export function pressFeedback(feedback: Feedback, event: PointerEvent): void {
     height: box.height,
   };
   if (event.pointerType !== 'touch') {
-    show(feedback, button, point);
+    show(feedback, button, layer, point);
     return;
   }
   const timer = setTimeout(() => {
     feedback.pending = undefined;
-    show(feedback, button, point);
+    show(feedback, button, layer, point);
   }, kTouchPressDelay);
   feedback.pending = { timer, point };
 }
 
-function show(feedback: Feedback, button: HTMLElement, point: Point): void {
+function show(feedback: Feedback, button: HTMLElement, layer: Element, point: Point): void {
   highlightTo(feedback, button, true);
-  splash(feedback, button, point);
+  splash(feedback, layer, point);
 }
 
-function splash(feedback: Feedback, button: HTMLElement, { x, y, width, height }: Point): void {
+function splash(feedback: Feedback, layer: Element, { x, y, width, height }: Point): void {
   // The splash is motion: with motion reduced, the highlight alone shows the press.
   if (motionReduced()) return;
   const radius = Math.hypot(Math.max(x, width - x), Math.max(y, height - y));
@@ -87,11 +89,10 @@ function splash(feedback: Feedback, button: HTMLElement, { x, y, width, height }
     feedback.grow.currentTime = 0;
     feedback.grow.play();
   } else {
-    feedback.grow = button.animate(frames, {
+    feedback.grow = layer.animate(frames, {
       duration: kGrowMs,
       easing: kGrowEasing,
       fill: 'forwards',
-      pseudoElement: '::before',
     });
   }
 }
@@ -110,19 +111,24 @@ function dropPending(feedback: Feedback): Point | undefined {
  * of the highlight), and nothing if not. Its highlight would only be turned back at once, so
  * it is left out, as the platform does.
  */
-export function releaseFeedback(feedback: Feedback, button: HTMLElement, tapped: boolean): void {
+export function releaseFeedback(
+  feedback: Feedback,
+  button: HTMLElement,
+  layer: Element,
+  tapped: boolean,
+): void {
   const pending = dropPending(feedback);
   if (pending && tapped) {
     if (motionReduced()) flash(button);
     else {
-      splash(feedback, button, pending);
-      fadeSplash(feedback, button);
+      splash(feedback, layer, pending);
+      fadeSplash(feedback, layer);
     }
     return;
   }
   if (!feedback.highlight) return;
   highlightTo(feedback, button, false);
-  fadeSplash(feedback, button);
+  fadeSplash(feedback, layer);
 }
 
 /**
@@ -136,16 +142,15 @@ function flash(button: HTMLElement): void {
   });
 }
 
-function fadeSplash(feedback: Feedback, button: HTMLElement): void {
+function fadeSplash(feedback: Feedback, layer: Element): void {
   const { grow, fade } = feedback;
   // Released once: a cancel or leave after the up finds the fade already under way.
   if (!grow || (fade && fade.playState !== 'idle')) return;
   if (fade) fade.play();
   else {
-    const faded = button.animate([{ opacity: 1 }, { opacity: 0 }], {
+    const faded = layer.animate([{ opacity: 1 }, { opacity: 0 }], {
       duration: kFadeMs,
       fill: 'forwards',
-      pseudoElement: '::before',
     });
     // A splash faded out need not go on growing unseen: each frame it runs costs style work.
     faded.onfinish = () => feedback.grow?.finish();

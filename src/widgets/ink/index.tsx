@@ -36,8 +36,12 @@ export function InkButton({
 }: InkButtonProps) {
   const press = useRef<Press>({ pointer: undefined, pointerSeen: false, tapped: false });
   const feedback = useRef<Feedback>({});
-  const release = (event: PointerEvent, tapped = false) =>
-    releaseFeedback(feedback.current, event.currentTarget as HTMLElement, tapped);
+  const layer = useRef<HTMLSpanElement>(null);
+  const release = (event: PointerEvent, tapped = false) => {
+    if (layer.current) {
+      releaseFeedback(feedback.current, event.currentTarget as HTMLElement, layer.current, tapped);
+    }
+  };
   return (
     <button
       type="button"
@@ -45,7 +49,7 @@ export function InkButton({
       class={`${styles.ink} ${className ?? ''}`}
       onPointerDown={(event) => {
         if (pressStart(press.current, event)) onPress?.();
-        pressFeedback(feedback.current, event);
+        if (layer.current) pressFeedback(feedback.current, event, layer.current);
       }}
       onPointerUp={(event) => {
         // The tap first: its sound is waited for, the fade is not.
@@ -70,6 +74,7 @@ export function InkButton({
         if (clickTaps(press.current, event)) onTap();
       }}
     >
+      <span ref={layer} class={styles.splash} />
       {children}
     </button>
   );

@@ -184,6 +184,14 @@ function feedbackButton() {
 
 const feedback = (button: HTMLElement) => button.getAnimations({ subtree: true });
 
+/** Which of the button's feedback layers an animation moves. */
+function layerOf(button: HTMLElement, animation: Animation): string {
+  const { target, pseudoElement } = animation.effect as KeyframeEffect;
+  if (target === button && pseudoElement === '::after') return 'highlight';
+  if (target?.parentElement === button && pseudoElement === null) return 'splash';
+  return `something else: ${target?.nodeName} ${pseudoElement}`;
+}
+
 /** A finger that goes down at `at` and holds still until its press shows. */
 function press(button: HTMLElement, at: [number, number]): void {
   touch(button, 'pointerdown', {}, at);
@@ -226,13 +234,14 @@ describe('InkButton press feedback', () => {
       touch(button, end);
     }
     expect(changes.takeRecords()).toEqual([]);
-    expect(button.childNodes).toHaveLength(0);
+    // The splash's own layer, and nothing else.
+    expect(button.childNodes).toHaveLength(1);
     // The highlight, the splash's growth and its fade, each made once and kept for the next.
     const animations = feedback(button);
     expect(animations.length).toBeLessThanOrEqual(3);
     for (const animation of animations) {
       const effect = animation.effect as KeyframeEffect;
-      expect(['::before', '::after']).toContain(effect.pseudoElement);
+      expect(['highlight', 'splash']).toContain(layerOf(button, animation));
       // Properties the compositor animates by itself, with no layout or paint.
       for (const frame of effect.getKeyframes()) {
         const { offset, computedOffset, easing, composite, ...properties } = frame;
@@ -243,15 +252,15 @@ describe('InkButton press feedback', () => {
 
   it.each<[string, string, ('down' | 'wait' | 'up' | 'cancel')[], string[]]>([
     ['a touch, before it has held still', 'touch', ['down'], []],
-    ['a touch that has held still', 'touch', ['down', 'wait'], ['::after', '::before']],
+    ['a touch that has held still', 'touch', ['down', 'wait'], ['highlight', 'splash']],
     ['a touch that a scroll takes over', 'touch', ['down', 'cancel', 'wait'], []],
     [
       'a quick touch tap, without the highlight',
       'touch',
       ['down', 'up', 'wait'],
-      ['::before', '::before'],
+      ['splash', 'splash'],
     ],
-    ['a mouse press, at once', 'mouse', ['down'], ['::after', '::before']],
+    ['a mouse press, at once', 'mouse', ['down'], ['highlight', 'splash']],
   ])('%s runs %j', (_name, pointerType, steps, running) => {
     const { button } = feedbackButton();
     const types = { down: 'pointerdown', up: 'pointerup', cancel: 'pointercancel' } as const;
@@ -261,7 +270,7 @@ describe('InkButton press feedback', () => {
     }
     const shown = feedback(button)
       .filter((animation) => animation.playState === 'running')
-      .map((animation) => (animation.effect as KeyframeEffect).pseudoElement);
+      .map((animation) => layerOf(button, animation));
     expect(shown.sort()).toEqual(running);
   });
 
