@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AudioOutput, AudioPlayer } from './audio_player';
+import { type AudioOutput, AudioPlayer, type Decoder } from './audio_player';
 
 interface Device {
   log: string[];
@@ -9,6 +9,8 @@ interface Device {
   decode: (bytes: ArrayBuffer) => Promise<AudioBuffer>;
   stopThrows: boolean;
   createOutput(): AudioOutput;
+  /** A decoder apart from the output, logged as "offline". */
+  createDecoder(): Decoder;
 }
 
 /** Web Audio stand-in: every call lands in `log`, a source's as "sN.call". */
@@ -21,6 +23,15 @@ function fakeDevice(): Device {
     decode: async (bytes) => {
       if (new Uint8Array(bytes)[0] === 0) throw new DOMException('bad bytes', 'EncodingError');
       return { duration: 1 } as AudioBuffer;
+    },
+    createDecoder() {
+      device.log.push('offline');
+      return {
+        decodeAudioData(bytes) {
+          device.log.push(`offline decode:${new Uint8Array(bytes).join(',')}`);
+          return device.decode(bytes);
+        },
+      };
     },
     createOutput() {
       device.made += 1;
@@ -81,7 +92,10 @@ type Step =
 
 /** Runs the steps one after another and gives each start's outcome. */
 async function run(device: Device, steps: Step[]) {
-  const player = new AudioPlayer(() => device.createOutput());
+  const player = new AudioPlayer(
+    () => device.createOutput(),
+    () => device.createDecoder(),
+  );
   const outcomes: string[] = [];
   let prepared = good();
   const outcome = (bytes: ArrayBuffer) => player.start(bytes).catch((e) => `failed: ${e.name}`);
@@ -141,7 +155,19 @@ describe('audio player states', () => {
       ['playing', 'released'],
       'new resume decode:1,2 s1.connect s1.start s1.stop s1.disconnect close',
     ],
-    ['closed: a prepare decodes nothing and opens nothing', ['prepare', 'prime'], [], 'new resume'],
+    [
+      'closed: a prepare decodes apart from the output, and the first start plays that decode',
+      ['prepare', 'prime', 'start prepared'],
+      ['playing'],
+      'offline offline decode:3,4 new resume s1.connect s1.start',
+    ],
+    [
+      'closed and prepared → a start of other bytes decodes them with the output',
+      ['prepare', 'start', 'prepare', 'start prepared'],
+      ['playing', 'playing'],
+      'offline offline decode:3,4 new resume decode:1,2 s1.connect s1.start decode:3,4 s1.stop s1.disconnect s2.connect s2.start',
+    ],
+    ['closed, then released: a prepare decodes nothing', ['release', 'prepare'], [], ''],
     [
       'playing → prepared: the decode runs while the sound plays, and its start decodes no more',
       ['start', 'prepare', 'start prepared'],

@@ -8,12 +8,29 @@ export interface AudioOutput {
   createBufferSource(): AudioBufferSourceNode;
 }
 
+/** What decodes a sound ahead of its start. */
+export type Decoder = Pick<AudioOutput, 'decodeAudioData'>;
+
+// Most phones' output rate: a sound decoded at another rate is resampled as it plays.
+const kDecodeRate = 48000;
+
+/** A decoder that asks nothing of the sound output, where the browser has one. */
+function offlineDecoder(): Decoder | undefined {
+  try {
+    return new OfflineAudioContext(1, 1, kDecodeRate);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Plays one encoded sound at a time from memory. Closed until its first start; the
  * browser decodes whatever encoding the bytes are in.
  */
 export class AudioPlayer {
   private output: AudioOutput | undefined;
+  /** Decodes for a player not yet open, whose output only a tap may create. */
+  private decoder: Decoder | undefined;
   private source: AudioBufferSourceNode | undefined;
   private prepared: Prepared | undefined;
   private opened = false;
@@ -21,7 +38,10 @@ export class AudioPlayer {
   // Starts and the release are carried out in the order they were asked for.
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly createOutput: () => AudioOutput = () => new AudioContext()) {}
+  constructor(
+    private readonly createOutput: () => AudioOutput = () => new AudioContext(),
+    private readonly createDecoder: () => Decoder | undefined = offlineDecoder,
+  ) {}
 
   get isOpen(): boolean {
     return this.opened;
@@ -40,18 +60,21 @@ export class AudioPlayer {
 
   /**
    * Decodes bytes that the next start is likely to be given, so that it need not wait for
-   * the decoder. Only an open player does: opening it is for the tap.
+   * the decoder. An open player decodes with its output; one not yet open, apart from any
+   * output, since opening it is for the tap.
    */
   prepare(bytes: Promise<ArrayBuffer>): void {
-    const output = this.output;
-    if (!this.opened || this.released || !output) return;
+    if (this.released) return;
+    if (!this.opened) this.decoder ??= this.createDecoder();
+    const decoder = this.opened ? this.output : this.decoder;
+    if (!decoder) return;
     bytes.then(
       (encoded) => {
-        if (this.output !== output) return;
-        const buffer = output.decodeAudioData(encoded.slice(0));
+        if (decoder !== (this.opened ? this.output : this.decoder)) return;
+        const buffer = decoder.decodeAudioData(encoded.slice(0));
         // A start given these bytes meets the failure.
         buffer.catch(() => {});
-        this.prepared = { output, encoded, buffer };
+        this.prepared = { decoder, encoded, buffer };
       },
       () => {},
     );
@@ -69,8 +92,10 @@ export class AudioPlayer {
       if (output.state !== 'running') output.resume().catch(() => {});
       this.stop();
       const prepared = this.prepared;
+      const decoders = [output, this.decoder];
       this.prepared = undefined;
-      const buffer = await (prepared?.output === output && prepared.encoded === bytes
+      this.decoder = undefined;
+      const buffer = await (prepared?.encoded === bytes && decoders.includes(prepared.decoder)
         ? prepared.buffer
         : output.decodeAudioData(bytes.slice(0)));
       const source = output.createBufferSource();
@@ -87,6 +112,7 @@ export class AudioPlayer {
     return this.enqueue(async () => {
       const output = this.output;
       this.output = undefined;
+      this.decoder = undefined;
       this.prepared = undefined;
       this.opened = false;
       if (!output) return;
@@ -114,7 +140,7 @@ export class AudioPlayer {
 }
 
 interface Prepared {
-  output: AudioOutput;
+  decoder: Decoder;
   encoded: ArrayBuffer;
   buffer: Promise<AudioBuffer>;
 }
