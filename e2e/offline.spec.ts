@@ -92,10 +92,12 @@ atRootAndUnderPrefix(() => {
       await expect(button(page, 'Colors')).toBeVisible();
       // The app has taken the home over: its script came whole, and the next load cuts off none.
       await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
+      // The taken-over home goes on to load the other screens' face; leaving before it has
+      // come would cut that load off.
+      await expect
+        .poll(() => page.evaluate(() => document.fonts.check('700 20px CabinSketch')))
+        .toBe(true);
     }
-    await expect
-      .poll(() => page.evaluate(() => document.fonts.check('700 20px CabinSketch')))
-      .toBe(true);
 
     for (const [i, { card, tile, sound }] of kScreens.entries()) {
       await button(page, card).click();
