@@ -201,5 +201,13 @@ export default defineConfig(({ command }) => ({
     // The page links no module to preload: the polyfill for such links is only more script
     // for the page to compile before its home is taken over.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The app's chunk loads while the home is idle on screen. Compiled lazily, its
+        // functions were compiled on the main thread in the tap that opens a screen; with
+        // this hint the browser compiles them all as it streams the file in, on another thread.
+        postBanner: (chunk) => (chunk.isDynamicEntry ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
 }));

@@ -175,6 +175,22 @@ test('the worker that reads the files comes at the first touch, before its tap e
   expect(workers()).toHaveLength(1);
 });
 
+test('the app’s module, which comes after the home, asks to be compiled whole as it loads', async ({
+  page,
+}) => {
+  const scripts: { url: string; body: string }[] = [];
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script') {
+      scripts.push({ url: new URL(response.url()).pathname, body: await response.text() });
+    }
+  });
+  await page.goto('/');
+  await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
+  await expect.poll(() => scripts.length).toBe(2);
+  const app = scripts.find(({ url }) => /^\/static\/app-[\w-]{8}\.js$/.test(url));
+  expect(app?.body.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+});
+
 test('the script leaves the drawn home alone until its titles are painted in their face', async ({
   page,
 }) => {
