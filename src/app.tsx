@@ -4,6 +4,7 @@ import { startBrowserReads } from './platform/asset_store';
 import { PageStack } from './platform/page_stack';
 import { browserServices, ServicesContext } from './platform/services';
 import { HomeScreen } from './screens/home';
+import { prepareLearningScreens } from './screens/learning_screen';
 
 const services = browserServices();
 
@@ -26,5 +27,11 @@ export function startApp(root: HTMLElement): void {
   root.addEventListener('pointerdown', startBrowserReads, { capture: true, once: true });
   // The home's titles have a face of their own; the other screens' face loads now rather than
   // on the tap that opens one.
-  document.fonts.load('700 1em CabinSketch').catch(() => {});
+  document.fonts
+    .load('700 1em CabinSketch')
+    .then(() => whenIdle(prepareLearningScreens))
+    .catch(() => {});
 }
+
+const whenIdle = (then: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(then) : setTimeout(then, 0);

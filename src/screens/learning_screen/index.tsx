@@ -4,8 +4,9 @@ import { getIndexColor } from '../../helper';
 import type { AssetStore } from '../../platform/asset_store';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { type Services, ServicesContext } from '../../platform/services';
-import { PageHeader } from '../../widgets/page_header';
-import { TileCard } from '../../widgets/tile_card';
+import { prepareTextWidths } from '../../widgets/fit_text';
+import { kHeaderTitleFont, PageHeader } from '../../widgets/page_header';
+import { drawnFont, TileCard } from '../../widgets/tile_card';
 import styles from './learning_screen.module.css';
 import { PendingArea } from './pending_area';
 import { TileGrid } from './tile_grid';
@@ -25,15 +26,19 @@ export interface TileInputs {
   fontSizeActive: number;
 }
 
+const kIndexedSizes = { fontSizeBase: 130, fontSizeActive: 180 };
+
 /** A white tile with its text in the index's palette colour. */
 export function indexedTile(title: string | undefined, index: number): TileInputs {
-  return {
-    title,
-    textColor: getIndexColor(index),
-    backgroundColor: 0xffffffff,
-    fontSizeBase: 130,
-    fontSizeActive: 180,
-  };
+  return { title, textColor: getIndexColor(index), backgroundColor: 0xffffffff, ...kIndexedSizes };
+}
+
+/**
+ * For a moment when nothing else is going on: measuring the header's title and the indexed
+ * tiles' text is made ready, which would otherwise be done in the tap that opens a screen.
+ */
+export function prepareLearningScreens(): void {
+  prepareTextWidths([kHeaderTitleFont, drawnFont(kIndexedSizes)]);
 }
 
 interface CatalogueRecord {

@@ -57,6 +57,14 @@ export function textWidth(text: string, font: FitFont): number | undefined {
   return width;
 }
 
+/**
+ * Gets measuring at each of `fonts` ready ahead of its first text, once the face has loaded:
+ * the first measurement at a size costs several times what each one after it does.
+ */
+export function prepareTextWidths(fonts: readonly FitFont[]): void {
+  for (const font of fonts) textWidth(' ', font);
+}
+
 /** How tall a text's ink is, and how far its middle lies below the middle of its line box. */
 export interface TextInk {
   height: number;

@@ -32,7 +32,7 @@ export interface PageHeaderProps {
 
 const kHeight = 300;
 const kHeaderTitleStyle = textStyleCss(kTitleTextStyle);
-const kHeaderTitleFont = fitFont(kTitleTextStyle);
+export const kHeaderTitleFont = fitFont(kTitleTextStyle);
 
 export function PageHeader({ title, accentColor, primaryColor }: PageHeaderProps) {
   const navigator = useContext(NavigatorContext);

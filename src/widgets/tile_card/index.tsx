@@ -3,7 +3,7 @@ import { type Color, toCss } from '../../color';
 import { kActiveShadowColor } from '../../constant';
 import type { Frames } from '../../platform/frames';
 import { ServicesContext } from '../../platform/services';
-import { fittedFont, textInk, useTextWidth } from '../fit_text';
+import { type FitFont, fittedFont, textInk, useTextWidth } from '../fit_text';
 import { InkButton } from '../ink';
 import { bounce, bounceEasing } from './bounce';
 import styles from './tile_card.module.css';
@@ -21,6 +21,17 @@ export interface TileCardProps {
 
 const kShadow = `0 10px 20px ${toCss(kActiveShadowColor)}`;
 
+/**
+ * The font a tile's text is drawn in: at the larger of its sizes, so that the size shown is
+ * a scale of it, which moves on the compositor with no layout and no new glyphs.
+ */
+export function drawnFont({
+  fontSizeBase,
+  fontSizeActive,
+}: Pick<TileCardProps, 'fontSizeBase' | 'fontSizeActive'>): FitFont {
+  return { size: Math.max(fontSizeBase, fontSizeActive), weight: 700 };
+}
+
 export function TileCard(props: TileCardProps) {
   const {
     isActive,
@@ -34,10 +45,8 @@ export function TileCard(props: TileCardProps) {
   } = props;
   const { frames } = useContext(ServicesContext);
   const text = useRef<HTMLSpanElement>(null);
-  // Drawn once at the larger size; the size shown is a scale of it, which moves on the
-  // compositor with no layout and no new glyphs.
-  const drawn = Math.max(fontSizeBase, fontSizeActive);
-  const font = { size: drawn, weight: 700 };
+  const font = drawnFont(props);
+  const drawn = font.size;
   const width = useTextWidth(title, font);
   // A tall glyph at the larger size can outgrow a small tile's height as well as its width.
   const ink = width === undefined || title === undefined ? undefined : textInk(title, font);
