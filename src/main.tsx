@@ -1,6 +1,7 @@
 // The page's only eager script: keep it small. The app comes once the drawn home has been
 // painted, so that neither its compiling nor its takeover holds that frame back.
 
+import { afterNextPaint } from './platform/after_paint';
 import { downBeginsTap } from './widgets/ink/press';
 
 function main(): void {
@@ -69,14 +70,9 @@ function keepTap(root: HTMLElement): () => void {
 
 /** Calls `then` in a task after the first frame that shows the home in its loaded face. */
 function afterHomePainted(then: () => void): void {
-  const afterFrame = (next: () => void) =>
-    requestAnimationFrame(() => {
-      // A frame's callbacks run before its paint; a task queued from one runs after it.
-      setTimeout(next, 0);
-    });
   // The first frame lays the titles out, which starts their face loading; a face that fails
   // still leaves a home to take over, drawn in the fallback.
-  afterFrame(() => document.fonts.ready.then(() => afterFrame(then)));
+  afterNextPaint(() => document.fonts.ready.then(() => afterNextPaint(then)));
 }
 
 /** The worker that keeps the app for offline use, registered once the page has loaded. */

@@ -467,6 +467,37 @@ describe('the grid in a window that changes', () => {
       Array.from({ length: count }, (_, i) => String(i)),
     );
 
+  it('draws the rows in view first, and those just below it after that has painted', async () => {
+    let frame = 0;
+    let counting = true;
+    const tick = () => {
+      frame += 1;
+      if (counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    // Each drawing of the grid, as the number of tiles it has and the frame it came in.
+    const drawings: { tiles: number; frame: number }[] = [];
+    const watch = new MutationObserver(() => {
+      const now = tiles(container).length;
+      if (now !== drawings.at(-1)?.tiles) drawings.push({ tiles: now, frame });
+    });
+    const { container } = show(makeFakes(numbered()));
+    watch.observe(container, { childList: true, subtree: true });
+    try {
+      await expect.poll(() => drawings.at(-1)?.tiles).toBe(10);
+      const area = box(part(container, 'catalogue'));
+      const inView = tiles(container).filter((tile) => box(tile).top < area.bottom);
+      expect(inView).toHaveLength(6);
+      const [first, second] = drawings.filter(({ tiles }) => tiles > 0);
+      expect(first?.tiles).toBe(6);
+      expect(second?.tiles).toBe(10);
+      expect(second?.frame).toBeGreaterThan(first?.frame ?? Number.POSITIVE_INFINITY);
+    } finally {
+      watch.disconnect();
+      counting = false;
+    }
+  });
+
   it('still shows the end at once when a narrower window takes the end of the list up', async () => {
     await resize(600, 740);
     const { container } = show(makeFakes(numbered()));

@@ -1,4 +1,5 @@
 import { Component, createRef, type RefObject, type VNode } from 'preact';
+import { afterNextPaint } from '../../platform/after_paint';
 import styles from './tile_grid.module.css';
 import { type RowRange, visibleRows } from './visible_rows';
 
@@ -20,7 +21,9 @@ const kOverscan = 2;
  * Two columns of square cells, 20 apart, inside whatever scrolls around it. Only the rows in
  * view or near it are built, so a long catalogue costs no more to draw than a short one, and
  * a cell is built again only when it comes into view or `rebuild` names it. Rows of one known
- * height make the window plain arithmetic, cheaper in bytes than any windowing library.
+ * height make the window plain arithmetic, cheaper in bytes than any windowing library. The
+ * first drawing builds the rows in view alone, so that they show sooner; those near them
+ * follow once it has painted.
  */
 export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
   override state: TileGridState = { rowHeight: 0, start: 0, end: 0 };
@@ -29,6 +32,8 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
   private readonly resizes = new ResizeObserver(() => this.measure());
   private view: HTMLElement | undefined;
   private pendingObserve = 0;
+  private overscan = 0;
+  private mounted = false;
   /** Where the grid starts in the view's scrolled content. */
   private top = 0;
   private wanted: TileGridState = this.state;
@@ -40,7 +45,13 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
     const probe = this.widthProbe.current;
     // A probe of no height: its width is the grid's, and nothing the grid draws resizes it.
     if (probe) this.resizes.observe(probe);
+    this.mounted = true;
     this.measure();
+    afterNextPaint(() => {
+      if (!this.mounted) return;
+      this.overscan = kOverscan;
+      this.place(this.wanted.rowHeight);
+    });
   }
 
   override componentDidUpdate(previous: TileGridProps<T>, drawn: TileGridState): void {
@@ -54,6 +65,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
   }
 
   override componentWillUnmount(): void {
+    this.mounted = false;
     if (this.props.handle?.current === this) this.props.handle.current = null;
     this.resizes.disconnect();
     cancelAnimationFrame(this.pendingObserve);
@@ -111,7 +123,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
       viewHeight: view ? view.clientHeight : Number.POSITIVE_INFINITY,
       rowHeight,
       rowCount: Math.ceil(this.props.items.length / 2),
-      overscan: kOverscan,
+      overscan: this.overscan,
     });
     const old = this.wanted;
     if (old.start === start && old.end === end && old.rowHeight === rowHeight) return;
