@@ -3,8 +3,9 @@ import { hydrate, render } from 'preact';
 import { startBrowserReads } from './platform/asset_store';
 import { PageStack } from './platform/page_stack';
 import { browserServices, ServicesContext } from './platform/services';
+import { kColorsSizes } from './screens/colors';
 import { HomeScreen } from './screens/home';
-import { prepareLearningScreens } from './screens/learning_screen';
+import { kIndexedSizes, prepareLearningScreens } from './screens/learning_screen';
 
 const services = browserServices();
 
@@ -29,7 +30,7 @@ export function startApp(root: HTMLElement): void {
   // on the tap that opens one.
   document.fonts
     .load('700 1em CabinSketch')
-    .then(() => whenIdle(prepareLearningScreens))
+    .then(() => whenIdle(() => prepareLearningScreens([kIndexedSizes, kColorsSizes])))
     .catch(() => {});
 }
 

@@ -6,7 +6,11 @@ import {
   type LearningScreenDescriptor,
   LearningScreenState,
   type TileInputs,
+  type TileSizes,
 } from './learning_screen';
+
+export const kColorsSizes: TileSizes = { fontSizeBase: 30, fontSizeActive: 40 };
+
 export async function _fetchColors(assets: AssetStore): Promise<ColorEntity[]> {
   return readCatalogue(await assets.loadString('assets/data/colors.json'), ColorEntity.fromJson);
 }
@@ -22,8 +26,7 @@ class _ColorsScreenState extends LearningScreenState<ColorEntity> {
       textColor: record.name === 'White' ? 0xff303030 : 0xffffffff,
       // Read on every build: a code that is no integer fails this one cell.
       backgroundColor: readColorCode(record.code),
-      fontSizeBase: 30,
-      fontSizeActive: 40,
+      ...kColorsSizes,
     };
   }
 }

@@ -26,7 +26,10 @@ export interface TileInputs {
   fontSizeActive: number;
 }
 
-const kIndexedSizes = { fontSizeBase: 130, fontSizeActive: 180 };
+/** A tile's two sizes of text: at rest, and while it is the active tile. */
+export type TileSizes = Pick<TileInputs, 'fontSizeBase' | 'fontSizeActive'>;
+
+export const kIndexedSizes: TileSizes = { fontSizeBase: 130, fontSizeActive: 180 };
 
 /** A white tile with its text in the index's palette colour. */
 export function indexedTile(title: string | undefined, index: number): TileInputs {
@@ -34,11 +37,12 @@ export function indexedTile(title: string | undefined, index: number): TileInput
 }
 
 /**
- * For a moment when nothing else is going on: measuring the header's title and the indexed
- * tiles' text is made ready, which would otherwise be done in the tap that opens a screen.
+ * For a moment when nothing else is going on: measuring the header's title and the tiles'
+ * text at each of `tileSizes` is made ready, which would otherwise be done in the tap that
+ * opens a screen.
  */
-export function prepareLearningScreens(): void {
-  prepareTextWidths([kHeaderTitleFont, drawnFont(kIndexedSizes)]);
+export function prepareLearningScreens(tileSizes: readonly TileSizes[]): void {
+  prepareTextWidths([kHeaderTitleFont, ...tileSizes.map(drawnFont)]);
 }
 
 interface CatalogueRecord {
