@@ -5,7 +5,8 @@ import { PageStack } from './platform/page_stack';
 import { browserServices, ServicesContext } from './platform/services';
 import { kColorsSizes } from './screens/colors';
 import { HomeScreen } from './screens/home';
-import { kIndexedSizes, prepareLearningScreens } from './screens/learning_screen';
+import { kCategories } from './screens/home/categories';
+import { kIndexedSizes, learningScreenSteps } from './screens/learning_screen';
 
 const services = browserServices();
 
@@ -30,9 +31,25 @@ export function startApp(root: HTMLElement): void {
   // on the tap that opens one.
   document.fonts
     .load('700 1em CabinSketch')
-    .then(() => whenIdle(() => prepareLearningScreens([kIndexedSizes, kColorsSizes])))
+    .then(() =>
+      stepWhenIdle(
+        learningScreenSteps(
+          kCategories.map(({ title }) => title),
+          [kIndexedSizes, kColorsSizes],
+        ),
+      ),
+    )
     .catch(() => {});
 }
 
 const whenIdle = (then: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(then) : setTimeout(then, 0);
+
+/** One step in each moment of idle, so that a touch never waits long behind them. */
+function stepWhenIdle(steps: readonly (() => void)[], next = 0): void {
+  if (next < steps.length)
+    whenIdle(() => {
+      steps[next]?.();
+      stepWhenIdle(steps, next + 1);
+    });
+}

@@ -4,7 +4,7 @@ import { getIndexColor } from '../../helper';
 import type { AssetStore } from '../../platform/asset_store';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { type Services, ServicesContext } from '../../platform/services';
-import { prepareTextWidths } from '../../widgets/fit_text';
+import { textWidthSteps } from '../../widgets/fit_text';
 import { kHeaderTitleFont, PageHeader } from '../../widgets/page_header';
 import { drawnFont, TileCard } from '../../widgets/tile_card';
 import styles from './learning_screen.module.css';
@@ -36,13 +36,22 @@ export function indexedTile(title: string | undefined, index: number): TileInput
   return { title, textColor: getIndexColor(index), backgroundColor: 0xffffffff, ...kIndexedSizes };
 }
 
+// What the catalogues' texts are written in, as far as can be known before they are read.
+const kTileGlyphs = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
 /**
- * For a moment when nothing else is going on: measuring the header's title and the tiles'
- * text at each of `tileSizes` is made ready, which would otherwise be done in the tap that
- * opens a screen.
+ * Steps for moments when nothing else is going on: they get measuring ready for the header's
+ * `titles` and for tiles at each of `tileSizes`, which the tap that opens a screen would
+ * otherwise wait for.
  */
-export function prepareLearningScreens(tileSizes: readonly TileSizes[]): void {
-  prepareTextWidths([kHeaderTitleFont, ...tileSizes.map(drawnFont)]);
+export function learningScreenSteps(
+  titles: readonly string[],
+  tileSizes: readonly TileSizes[],
+): (() => void)[] {
+  return textWidthSteps([
+    { font: kHeaderTitleFont, text: titles.join('') },
+    ...tileSizes.map((sizes) => ({ font: drawnFont(sizes), text: kTileGlyphs })),
+  ]);
 }
 
 interface CatalogueRecord {

@@ -1,6 +1,8 @@
 import '../../theme.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import fontUrl from '../../fonts/cabin-sketch-700.woff2?url';
+import homeFontUrl from '../../fonts/cabin-sketch-700-home.woff2?url';
 import { kCategories } from '../../screens/home/categories';
 import { ShapesScreen } from '../../screens/shapes';
 import { makeFakes, mount, unmountAll } from '../../test/fakes';
@@ -8,6 +10,7 @@ import { shownTextSize } from '../../test/text_size';
 import { CategoryCard, kCardTitleWidths } from '../category_card';
 import { PageHeader } from '../page_header';
 import { TileCard } from '../tile_card';
+import { textWidth } from '.';
 
 const kWidths = [320, 360, 390, 412, 768, 1180];
 // Layout rounds a text's width up to 1/64 px.
@@ -258,5 +261,33 @@ describe('the words that fit', () => {
     await expect.poll(() => card().fontSize).not.toBe('90px');
     await expect.poll(fitted).toBe(true);
     expect(tileWidth()).toBeLessThan(140);
+  });
+});
+
+describe('measuring', () => {
+  it('measures a text only once every face it is drawn in has loaded', async () => {
+    // One weight split in two by range, as a packaged face may be: "A" in one file, "B" in
+    // another (two files, since faces of one file load together).
+    const [a, b] = [
+      [fontUrl, 'U+41'],
+      [homeFontUrl, 'U+42'],
+    ].map(
+      ([url, unicodeRange]) =>
+        new FontFace('CabinSketch', `url(${url})`, { weight: '800', unicodeRange }),
+    ) as [FontFace, FontFace];
+    const font = { size: 50, weight: 800 };
+    document.fonts.add(a);
+    document.fonts.add(b);
+    try {
+      expect([textWidth('A', font), textWidth('B', font)]).toEqual([undefined, undefined]);
+      await a.load();
+      expect(textWidth('A', font)).toBeGreaterThan(0);
+      expect(textWidth('AB', font)).toBeUndefined();
+      await b.load();
+      expect(textWidth('AB', font)).toBeGreaterThan(textWidth('A', font) as number);
+    } finally {
+      document.fonts.delete(a);
+      document.fonts.delete(b);
+    }
   });
 });

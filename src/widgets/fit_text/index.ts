@@ -29,6 +29,26 @@ const fontSpec = ({ weight, size }: FitFont) => `${weight} ${size}px ${kFamily}`
 const keyOf = (text: string, font: FitFont) =>
   `${fontSpec(font)} ${font.letterSpacing ?? 0}|${text}`;
 
+const covers = (face: FontFace, weight: number) => {
+  const [low = 0, high = low] = face.weight.split(' ').map(Number);
+  return weight >= low && weight <= high;
+};
+
+/**
+ * Whether every face of the theme's family at `font`'s weight has loaded, so that any text
+ * at it is drawn as it will stay. Cheaper than asking the document each time, which in a tap
+ * that opens a screen costs up to a millisecond a text.
+ */
+function facesLoaded(font: FitFont): boolean {
+  let found = false;
+  for (const face of document.fonts) {
+    if (face.family.replaceAll('"', '') !== kFamily || !covers(face, font.weight)) continue;
+    if (face.status !== 'loaded') return false;
+    found = true;
+  }
+  return found;
+}
+
 /**
  * Widths known without a page (for text drawn before any script runs); each entry is checked
  * against the real measurement by a browser test.
@@ -46,7 +66,10 @@ export function textWidth(text: string, font: FitFont): number | undefined {
   const known = widths.get(key);
   if (known !== undefined || typeof document === 'undefined') return known;
   const spec = fontSpec(font);
-  if (!settled.has(spec) && !document.fonts.check(spec, text)) return undefined;
+  if (!settled.has(spec)) {
+    if (facesLoaded(font)) settled.add(spec);
+    else if (!document.fonts.check(spec, text)) return undefined;
+  }
   canvas ??= document.createElement('canvas').getContext('2d');
   if (!canvas) return undefined;
   canvas.font = spec;
@@ -57,12 +80,29 @@ export function textWidth(text: string, font: FitFont): number | undefined {
   return width;
 }
 
+/** Characters that are likely to be measured at a font. */
+export interface TextSample {
+  font: FitFont;
+  text: string;
+}
+
+const kGlyphsPerStep = 8;
+
 /**
- * Gets measuring at each of `fonts` ready ahead of its first text, once the face has loaded:
- * the first measurement at a size costs several times what each one after it does.
+ * Steps that get measuring ready ahead of the first texts, once the face has loaded: the
+ * first measurement at a size costs several times what each one after it does, and so does
+ * the first of each glyph. Each step is short, so that it fits into a moment of idle.
  */
-export function prepareTextWidths(fonts: readonly FitFont[]): void {
-  for (const font of fonts) textWidth(' ', font);
+export function textWidthSteps(samples: readonly TextSample[]): (() => void)[] {
+  return samples.flatMap(({ font, text }) => {
+    const glyphs = [...new Set(text)].join('');
+    const steps = [() => void textWidth(' ', font)];
+    for (let at = 0; at < glyphs.length; at += kGlyphsPerStep) {
+      const piece = glyphs.slice(at, at + kGlyphsPerStep);
+      steps.push(() => void textWidth(piece, font));
+    }
+    return steps;
+  });
 }
 
 /** How tall a text's ink is, and how far its middle lies below the middle of its line box. */
