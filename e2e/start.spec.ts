@@ -156,10 +156,15 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
   expect(await kept()).toBe(true);
 });
 
-test('the worker that reads the files comes at the first touch, before its tap ends', async ({
+test('the first touch brings the files’ worker, and a card’s catalogue, before its tap ends', async ({
   page,
 }) => {
   const workers = () => page.workers().map((worker) => new URL(worker.url()).pathname);
+  const catalogues: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/assets/data/')) catalogues.push(path);
+  });
   await page.goto('/');
   await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
   expect(workers()).toEqual([]);
@@ -169,10 +174,13 @@ test('the worker that reads the files comes at the first touch, before its tap e
   await expect
     .poll(workers)
     .toEqual([expect.stringMatching(/\/static\/read_worker-[\w-]{8}\.js$/)]);
+  await expect.poll(() => catalogues).toEqual(['/assets/data/alphabets.json']);
   await page.mouse.up();
   await expect(page.getByRole('heading', { name: 'ABC' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'A', exact: true })).toBeVisible();
   expect(workers()).toHaveLength(1);
+  // The screen took the file read while the finger was down.
+  expect(catalogues).toEqual(['/assets/data/alphabets.json']);
 });
 
 test('the app’s module, which comes after the home, asks to be compiled whole as it loads', async ({

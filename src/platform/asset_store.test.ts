@@ -29,9 +29,10 @@ describe('the asset store', () => {
     ]);
   });
 
-  it('keeps text it has read', async () => {
+  it('keeps text it has read, and shares a read that is on its way', async () => {
     const { store, fetchFn } = serve({ '/k.json': '[]' });
-    await store.loadString('k.json');
+    const [early, late] = [store.loadString('k.json'), store.loadString('k.json')];
+    await expect(Promise.all([early, late])).resolves.toEqual(['[]', '[]']);
     await store.loadString('k.json');
     expect(fetchFn).toHaveBeenCalledTimes(1);
   });

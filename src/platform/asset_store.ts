@@ -32,7 +32,7 @@ export function createAssetStore(
   readFn: Read = browserRead,
   base = import.meta.env.BASE_URL,
 ): AssetStore {
-  const texts = new Map<string, string>();
+  const texts = new Map<string, Promise<string>>();
   const utf8 = new TextDecoder('utf-8', { fatal: true });
 
   async function read(key: string | undefined): Promise<ArrayBuffer> {
@@ -51,17 +51,22 @@ export function createAssetStore(
   let ahead: { key: string; bytes: Promise<ArrayBuffer> } | undefined;
 
   return {
-    async loadString(key) {
+    loadString(key) {
+      // One read for each text, shared by the loads that come while it is on its way.
       const kept = key === undefined ? undefined : texts.get(key);
       if (kept !== undefined) return kept;
-      const bytes = await read(key);
-      let text: string;
-      try {
-        text = utf8.decode(bytes);
-      } catch {
-        throw new AssetError(`asset is not UTF-8 text: ${JSON.stringify(key)}`);
-      }
-      texts.set(key as string, text);
+      const text = read(key).then((bytes) => {
+        try {
+          return utf8.decode(bytes);
+        } catch {
+          throw new AssetError(`asset is not UTF-8 text: ${JSON.stringify(key)}`);
+        }
+      });
+      if (key !== undefined) texts.set(key, text);
+      // A text that could not be read is not kept: the next load reads again.
+      text.catch(() => {
+        if (key !== undefined && texts.get(key) === text) texts.delete(key);
+      });
       return text;
     },
     loadBytes(key) {

@@ -7,11 +7,11 @@ import {
   LearningScreenState,
   type TileInputs,
 } from './learning_screen';
+
+export const kAlphabetsCatalogue = 'assets/data/alphabets.json';
+
 export async function _fetchAlphabets(assets: AssetStore): Promise<AlphabetEntity[]> {
-  return readCatalogue(
-    await assets.loadString('assets/data/alphabets.json'),
-    AlphabetEntity.fromJson,
-  );
+  return readCatalogue(await assets.loadString(kAlphabetsCatalogue), AlphabetEntity.fromJson);
 }
 
 class _AlphabetsScreenState extends LearningScreenState<AlphabetEntity> {

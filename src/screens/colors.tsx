@@ -11,8 +11,10 @@ import {
 
 export const kColorsSizes: TileSizes = { fontSizeBase: 30, fontSizeActive: 40 };
 
+export const kColorsCatalogue = 'assets/data/colors.json';
+
 export async function _fetchColors(assets: AssetStore): Promise<ColorEntity[]> {
-  return readCatalogue(await assets.loadString('assets/data/colors.json'), ColorEntity.fromJson);
+  return readCatalogue(await assets.loadString(kColorsCatalogue), ColorEntity.fromJson);
 }
 
 class _ColorsScreenState extends LearningScreenState<ColorEntity> {

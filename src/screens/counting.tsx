@@ -7,8 +7,11 @@ import {
   LearningScreenState,
   type TileInputs,
 } from './learning_screen';
+
+export const kNumbersCatalogue = 'assets/data/numbers.json';
+
 export async function _fetchNumbers(assets: AssetStore): Promise<NumberEntity[]> {
-  return readCatalogue(await assets.loadString('assets/data/numbers.json'), NumberEntity.fromJson);
+  return readCatalogue(await assets.loadString(kNumbersCatalogue), NumberEntity.fromJson);
 }
 
 class _CountingScreenState extends LearningScreenState<NumberEntity> {

@@ -7,8 +7,11 @@ import {
   LearningScreenState,
   type TileInputs,
 } from './learning_screen';
+
+export const kShapesCatalogue = 'assets/data/shapes.json';
+
 export async function _fetchShapes(assets: AssetStore): Promise<ShapesEntity[]> {
-  return readCatalogue(await assets.loadString('assets/data/shapes.json'), ShapesEntity.fromJson);
+  return readCatalogue(await assets.loadString(kShapesCatalogue), ShapesEntity.fromJson);
 }
 
 class _ShapesScreenState extends LearningScreenState<ShapesEntity> {

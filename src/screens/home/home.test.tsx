@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Services } from '../../platform/services';
 import { AlphabetsScreen } from '../alphabets';
 import { ColorsScreen } from '../colors';
 import { CountingScreen } from '../counting';
@@ -10,19 +11,51 @@ import { headerPicture } from './header_picture';
 describe('the category table', () => {
   it('holds the four categories in order with their colour pairs and screens', () => {
     expect(kCategories).toEqual([
-      { title: 'Colors', accentColor: 0xff448aff, primaryColor: 0xff2196f3, screen: ColorsScreen },
-      { title: '123', accentColor: 0xffffab40, primaryColor: 0xffff9800, screen: CountingScreen },
-      { title: 'ABC', accentColor: 0xffe040fb, primaryColor: 0xff9c27b0, screen: AlphabetsScreen },
-      { title: 'Shapes', accentColor: 0xffff5252, primaryColor: 0xfff44336, screen: ShapesScreen },
+      {
+        title: 'Colors',
+        accentColor: 0xff448aff,
+        primaryColor: 0xff2196f3,
+        screen: ColorsScreen,
+        catalogue: 'assets/data/colors.json',
+      },
+      {
+        title: '123',
+        accentColor: 0xffffab40,
+        primaryColor: 0xffff9800,
+        screen: CountingScreen,
+        catalogue: 'assets/data/numbers.json',
+      },
+      {
+        title: 'ABC',
+        accentColor: 0xffe040fb,
+        primaryColor: 0xff9c27b0,
+        screen: AlphabetsScreen,
+        catalogue: 'assets/data/alphabets.json',
+      },
+      {
+        title: 'Shapes',
+        accentColor: 0xffff5252,
+        primaryColor: 0xfff44336,
+        screen: ShapesScreen,
+        catalogue: 'assets/data/shapes.json',
+      },
     ]);
   });
 
   it('gives each card the descriptor that its screen holds, built once', () => {
     const home = new HomeScreen({});
+    const loaded: string[] = [];
+    home.context = {
+      assets: { loadString: async (key: string) => void loaded.push(key) },
+    } as unknown as Services;
     const cards = home.categoryCards.map((card) => card.props as Record<string, unknown>);
     expect(cards.map(({ title }) => title)).toEqual(['Colors', '123', 'ABC', 'Shapes']);
     for (const [i, card] of cards.entries()) {
-      const { screen, ...descriptor } = card;
+      const { screen, onPress, ...descriptor } = card;
+      (onPress as () => void)();
+      expect(loaded.at(-1), 'a press loads its screen’s first file ahead').toBe(
+        kCategories[i]?.catalogue,
+      );
       const row = kCategories[i];
       expect(descriptor).toEqual({
         title: row?.title,

@@ -1,14 +1,25 @@
 import { Component, createRef, type VNode } from 'preact';
+import { type Services, ServicesContext } from '../../platform/services';
 import { CategoryCard } from '../../widgets/category_card';
 import { kCategories } from './categories';
 import { headerPicture } from './header_picture';
 import styles from './home.module.css';
 
 export class HomeScreen extends Component {
+  static override contextType = ServicesContext;
+  declare context: Services;
+
   /** Built once: every redraw shows these cards, and each opens the same screen object. */
   readonly categoryCards: readonly VNode[] = kCategories.map(
-    ({ screen: Screen, ...descriptor }) => (
-      <CategoryCard key={descriptor.title} {...descriptor} screen={<Screen {...descriptor} />} />
+    ({ screen: Screen, catalogue, ...descriptor }) => (
+      <CategoryCard
+        key={descriptor.title}
+        {...descriptor}
+        screen={<Screen {...descriptor} />}
+        // While the finger is down, the screen's first file is on its way. The screen's own
+        // load shares this read, and meets its failure if it fails.
+        onPress={() => void this.context.assets.loadString(catalogue).catch(() => {})}
+      />
     ),
   );
 

@@ -14,6 +14,8 @@ export interface CategoryCardProps {
   primaryColor: Color;
   /** The learning screen that every tap opens: the same object each time. */
   screen: VNode;
+  /** A finger has come down on the card: a tap may follow. */
+  onPress?(): void;
 }
 
 const kCardTitle = { ...kTitleTextStyle, fontSize: 90 };
@@ -33,7 +35,13 @@ knownTextWidths(kCardTitleFont, kCardTitleWidths);
 // first layout a slow one: the browser lays the page out at once to answer it.
 const kCardRoom: FitRoom = { across: '100vw - 2 * var(--gutter)' };
 
-export function CategoryCard({ title, accentColor, primaryColor, screen }: CategoryCardProps) {
+export function CategoryCard({
+  title,
+  accentColor,
+  primaryColor,
+  screen,
+  onPress,
+}: CategoryCardProps) {
   const navigator = useContext(NavigatorContext);
   const width = useTextWidth(title, kCardTitleFont);
   return (
@@ -42,6 +50,7 @@ export function CategoryCard({ title, accentColor, primaryColor, screen }: Categ
         class={styles.card}
         style={{ backgroundImage: cornerGradient(accentColor, primaryColor) }}
         onTap={() => _navigate(navigator, screen)}
+        onPress={onPress}
       >
         <span
           class={styles.title}
