@@ -183,6 +183,18 @@ test('the first touch brings the files’ worker, and a card’s catalogue, befo
   expect(catalogues).toEqual(['/assets/data/alphabets.json']);
 });
 
+test('the files’ worker also comes once the untouched home has been still a while', async ({
+  page,
+}) => {
+  const workers = () => page.workers().map((worker) => new URL(worker.url()).pathname);
+  await page.goto('/');
+  await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
+  expect(workers()).toEqual([]);
+  await expect
+    .poll(workers, { timeout: 5_000 })
+    .toEqual([expect.stringMatching(/\/static\/read_worker-[\w-]{8}\.js$/)]);
+});
+
 test('the app’s module, which comes after the home, asks to be compiled whole as it loads', async ({
   page,
 }) => {

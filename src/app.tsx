@@ -9,6 +9,7 @@ import { kCategories } from './screens/home/categories';
 import { kIndexedSizes, learningScreenSteps } from './screens/learning_screen';
 
 const services = browserServices();
+const kReaderDelay = 1000;
 
 export function MyApp() {
   return (
@@ -23,10 +24,13 @@ export function startApp(root: HTMLElement): void {
   // The dev server's page is empty, and Preact's hydrate draws nothing into an empty root.
   (root.firstChild ? hydrate : render)(<MyApp />, root);
   delete root.dataset.drawn;
-  // The files' reader comes up at the first touch, while the finger is still down, so that the
-  // tap's screen finds it ready. Not before: it is one more client of the offline worker, which
-  // waits for every client to be gone before an update takes over.
+  // The files' reader comes up once the home has been still a while, or at the first touch if
+  // that is sooner. Not at once: a page closed while its reader is starting keeps the offline
+  // worker's update waiting one launch more, and a page may be closed as soon as it opens. Up
+  // before the touch, it takes the screen's first read at once; during a touch, the browser
+  // holds back the news that a new reader is up.
   root.addEventListener('pointerdown', startBrowserReads, { capture: true, once: true });
+  setTimeout(() => whenIdle(startBrowserReads), kReaderDelay);
   // The home's titles have a face of their own; the other screens' face loads now rather than
   // on the tap that opens one.
   document.fonts
