@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { expect, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Request, type Response } from '@playwright/test';
 import { recordAudio, soundsStarted } from './audio_log';
 import { atRootAndUnderPrefix, dist, serveDist, test } from './site';
 
@@ -86,8 +86,18 @@ atRootAndUnderPrefix(() => {
     const responses: Response[] = [];
     const failed: string[] = [];
     page.on('response', (response) => responses.push(response));
-    page.on('requestfailed', (request) => failed.push(request.url()));
+    // Only this test's own requests: the installing page's may still be cut off by the first load.
+    const made = new Set<Request>();
+    page.on('request', (request) => made.add(request));
+    page.on('requestfailed', (request) => {
+      if (made.has(request)) failed.push(request.url());
+    });
     for (const path of ['index.html', '']) {
+      // The home starts its files' worker once it has been still a while; leaving before that
+      // worker's script has come would cut the script's load off.
+      const filesWorker = page.waitForEvent('requestfinished', (request) =>
+        /\/static\/read_worker-[\w-]+\.js$/.test(request.url()),
+      );
       await page.goto(site + path);
       await expect(button(page, 'Colors')).toBeVisible();
       // The app has taken the home over: its script came whole, and the next load cuts off none.
@@ -97,6 +107,7 @@ atRootAndUnderPrefix(() => {
       await expect
         .poll(() => page.evaluate(() => document.fonts.check('700 20px CabinSketch')))
         .toBe(true);
+      await filesWorker;
     }
 
     for (const [i, { card, tile, sound }] of kScreens.entries()) {
