@@ -21,14 +21,26 @@ const kScreens = [
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /**
- * Opens the site and waits until its worker has installed everything and controls the page;
- * the worker's scope is the site, wherever the host put it.
+ * Resolves once the page's files' worker has loaded its script. The home starts that worker
+ * once it has been still a while; a page left before then would cut the script's load off.
+ */
+const filesWorkerLoaded = (page: Page) =>
+  page.waitForEvent('requestfinished', (request) =>
+    /\/static\/read_worker-[\w-]+\.js$/.test(request.url()),
+  );
+
+/**
+ * Opens the site and waits until its worker has installed everything and controls the page,
+ * and the page has loaded all it loads by itself; the worker's scope is the site, wherever
+ * the host put it.
  */
 async function install(page: Page, site: string): Promise<void> {
+  const quiet = filesWorkerLoaded(page);
   await page.goto(site);
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect(scope).toBe(site);
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await quiet;
 }
 
 /** Every URL that the worker has precached, as a path from the site. */
@@ -93,11 +105,7 @@ atRootAndUnderPrefix(() => {
       if (made.has(request)) failed.push(request.url());
     });
     for (const path of ['index.html', '']) {
-      // The home starts its files' worker once it has been still a while; leaving before that
-      // worker's script has come would cut the script's load off.
-      const filesWorker = page.waitForEvent('requestfinished', (request) =>
-        /\/static\/read_worker-[\w-]+\.js$/.test(request.url()),
-      );
+      const filesWorker = filesWorkerLoaded(page);
       await page.goto(site + path);
       await expect(button(page, 'Colors')).toBeVisible();
       // The app has taken the home over: its script came whole, and the next load cuts off none.
