@@ -547,10 +547,12 @@ describe('the grid in a window that changes', () => {
     ['a larger phone on its side', 932, 430, true],
     ['a tablet on its side', 1180, 820, false],
     ['a phone upright', 412, 915, false],
-  ])('sizes the tiles for %s', async (_, width, height, capped) => {
-    await resize(width, height);
+  ])('sizes the tiles for %s, after the window grew lower', async (_, width, height, capped) => {
+    await resize(width, height + 150);
     const { container } = show(makeFakes(numbered()));
     await expect.poll(() => labels(container)).toContain('1');
+    await resize(width, height);
+    await nextFrame();
     const side = tileSide(container);
     expect(side < (gridOf(container).clientWidth - 60) / 2).toBe(capped);
     const [left, right] = [tileNamed(container, '0'), tileNamed(container, '1')].map(box);
