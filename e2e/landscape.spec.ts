@@ -37,11 +37,13 @@ async function openLetters(page: Page): Promise<Locator[]> {
   return [tiles.nth(0), tiles.nth(1)];
 }
 
-for (const [width, height] of [
-  [844, 390],
-  [932, 430],
-]) {
-  test.describe(`a phone on its side, ${width} x ${height}`, () => {
+// The tablet's tiles already fit its height: they stand where the width puts them, 20 in.
+for (const [device, width, height, widthSet] of [
+  ['a phone', 844, 390, false],
+  ['a larger phone', 932, 430, false],
+  ['a tablet', 1180, 820, true],
+] as const) {
+  test.describe(`${device} on its side, ${width} x ${height}`, () => {
     test.use({ viewport: { width, height } });
 
     test('shows a whole tile with its gutters, the two columns in the middle', async ({ page }) => {
@@ -52,6 +54,7 @@ for (const [width, height] of [
       expect(a.height + 40).toBeLessThanOrEqual(height);
       expect(b.x - (a.x + a.width)).toBeCloseTo(20, 5);
       expect(a.x).toBeCloseTo(width - (b.x + b.width), 5);
+      expect(a.x === 20).toBe(widthSet);
       // The screen scrolls as a whole: the first row comes up to stand whole in view.
       await page.mouse.move(width / 2, height / 2);
       await page.mouse.wheel(0, a.y - 20);
