@@ -208,7 +208,7 @@ interface Side {
  * Cells half the width less the gutter, unless that would make a tile too tall to be seen
  * whole, with a gutter above and below it, in a window of `height`: a phone on its side.
  */
-export function cellSide(width: number, height: number): Side {
+function cellSide(width: number, height: number): Side {
   const across = Math.max(0, (width - kGutter) / 2);
   const down = Math.max(0, height - kGutter);
   return down < across ? { rowHeight: down, capped: true } : { rowHeight: across, capped: false };
