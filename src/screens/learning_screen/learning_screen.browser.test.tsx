@@ -527,13 +527,55 @@ describe('the grid in a window that changes', () => {
     expect(box(header).top).toBe(whole ? -scrolling.scrollTop : 0);
     expect(box(tileNamed(container, last)).bottom).toBeLessThanOrEqual(box(scrolling).bottom);
     expect(tiles(container).length).toBeLessThan(count - 10);
-    const side = (gridOf(container).clientWidth - 60) / 2;
+    const side = tileSide(container);
     for (const [width, height] of squares(container)) expect([width, height]).toEqual([side, side]);
 
     scrolling.scrollTop = 0;
     await expect.poll(() => labels(container)).toContain('0');
     expect(box(header).top).toBe(0);
   }
+
+  /**
+   * Half the grid's width less its three gutters, and on a window too low for that, the
+   * window's height less a gutter above and below.
+   */
+  const tileSide = (container: HTMLElement) =>
+    Math.min((gridOf(container).clientWidth - 60) / 2, innerHeight - 40);
+
+  it.each([
+    ['a phone on its side', 844, 390, true],
+    ['a larger phone on its side', 932, 430, true],
+    ['a tablet on its side', 1180, 820, false],
+    ['a phone upright', 412, 915, false],
+  ])('sizes the tiles for %s, after the window grew lower', async (_, width, height, capped) => {
+    await resize(width, height + 150);
+    const { container } = show(makeFakes(numbered()));
+    await expect.poll(() => labels(container)).toContain('1');
+    await resize(width, height);
+    await nextFrame();
+    const side = tileSide(container);
+    expect(side < (gridOf(container).clientWidth - 60) / 2).toBe(capped);
+    const [left, right] = [tileNamed(container, '0'), tileNamed(container, '1')].map(box);
+    const area = box(gridOf(container));
+    expect([left?.width, left?.height, right?.width, right?.height]).toEqual([
+      side,
+      side,
+      side,
+      side,
+    ]);
+    expect((right?.left ?? 0) - (left?.right ?? 0)).toBe(20);
+    // The two columns stand in the middle, and as wide apart as ever where the width sets them.
+    const margins = [(left?.left ?? 0) - area.left, area.right - (right?.right ?? 0)];
+    expect(margins[0]).toBeCloseTo(margins[1] ?? 0, 5);
+    if (!capped) expect(margins).toEqual([20, 20]);
+    // Scrolled to stand a gutter below the top, a tile leaves a gutter below it in the window.
+    const scrolling = part(container, height < width ? 'screen' : 'catalogue');
+    scrolling.scrollTop += (left?.top ?? 0) - box(scrolling).top - 20;
+    await nextFrame();
+    expect(box(tileNamed(container, '0')).bottom).toBeLessThanOrEqual(
+      Math.min(innerHeight, box(scrolling).bottom) - 20,
+    );
+  });
 
   it.each([
     ['wider than tall', 844, 390, true],

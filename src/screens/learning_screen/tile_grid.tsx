@@ -12,6 +12,8 @@ interface TileGridProps<T> {
 
 interface TileGridState extends RowRange {
   rowHeight: number;
+  /** Whether the window's height, not the grid's width, sets the cells' side. */
+  capped: boolean;
 }
 
 const kGutter = 20;
@@ -26,7 +28,7 @@ const kOverscan = 2;
  * follow once it has painted.
  */
 export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
-  override state: TileGridState = { rowHeight: 0, start: 0, end: 0 };
+  override state: TileGridState = { rowHeight: 0, capped: false, start: 0, end: 0 };
   private readonly root = createRef<HTMLDivElement>();
   private readonly widthProbe = createRef<HTMLDivElement>();
   private readonly resizes = new ResizeObserver(() => this.measure());
@@ -50,7 +52,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
     afterNextPaint(() => {
       if (!this.mounted) return;
       this.overscan = kOverscan;
-      this.place(this.wanted.rowHeight);
+      this.place(this.wanted);
     });
   }
 
@@ -60,7 +62,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
       previous.items.length !== this.props.items.length ||
       drawn.rowHeight !== this.state.rowHeight
     ) {
-      this.place(this.wanted.rowHeight);
+      this.place(this.wanted);
     }
   }
 
@@ -81,7 +83,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
     if (dropped) this.forceUpdate();
   }
 
-  private readonly onScroll = () => this.place(this.wanted.rowHeight);
+  private readonly onScroll = () => this.place(this.wanted);
 
   private measure(): void {
     const root = this.root.current;
@@ -94,7 +96,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
         view.clientTop +
         view.scrollTop
       : 0;
-    this.place(Math.max(0, (root.clientWidth - kGutter) / 2));
+    this.place(cellSide(root.clientWidth, root.ownerDocument.documentElement.clientHeight));
   }
 
   /** Listens to a new scrolling ancestor, after a rotation say, and lets go of the old one. */
@@ -115,7 +117,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
   }
 
   /** Draws again only when the rows to build or their height have changed. */
-  private place(rowHeight: number): void {
+  private place({ rowHeight, capped }: Side): void {
     const view = this.view;
     // With nothing around it that scrolls, the whole grid is in view.
     const { start, end } = visibleRows({
@@ -126,8 +128,15 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
       overscan: this.overscan,
     });
     const old = this.wanted;
-    if (old.start === start && old.end === end && old.rowHeight === rowHeight) return;
-    this.wanted = { start, end, rowHeight };
+    if (
+      old.start === start &&
+      old.end === end &&
+      old.rowHeight === rowHeight &&
+      old.capped === capped
+    ) {
+      return;
+    }
+    this.wanted = { start, end, rowHeight, capped };
     this.setState(this.wanted);
   }
 
@@ -145,7 +154,9 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
 
   override render() {
     const { items } = this.props;
-    const { rowHeight, start, end } = this.state;
+    const { rowHeight, capped, start, end } = this.state;
+    // Capped cells keep their side, and the two columns stand in the middle.
+    const columns = capped ? `repeat(2, ${rowHeight}px)` : undefined;
     if (this.cellsFrom?.items !== items || this.cellsFrom.buildCell !== this.props.buildCell) {
       this.cells = new Map();
       this.cellsFrom = this.props;
@@ -158,7 +169,11 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
         <div
           key={row}
           class={styles.row}
-          style={{ height: `${rowHeight}px`, transform: `translateY(${row * rowHeight}px)` }}
+          style={{
+            height: `${rowHeight}px`,
+            transform: `translateY(${row * rowHeight}px)`,
+            gridTemplateColumns: columns,
+          }}
         >
           {indexes.map((index) => (
             <div key={index} class={index % 2 === 0 ? styles.even : styles.odd}>
@@ -181,6 +196,22 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
       </div>
     );
   }
+}
+
+interface Side {
+  /** A cell's side: its tile's and the 20 below it and beside it. */
+  rowHeight: number;
+  capped: boolean;
+}
+
+/**
+ * Cells half the width less the gutter, unless that would make a tile too tall to be seen
+ * whole, with a gutter above and below it, in a window of `height`: a phone on its side.
+ */
+function cellSide(width: number, height: number): Side {
+  const across = Math.max(0, (width - kGutter) / 2);
+  const down = Math.max(0, height - kGutter);
+  return down < across ? { rowHeight: down, capped: true } : { rowHeight: across, capped: false };
 }
 
 /** The nearest ancestor that scrolls: the grid's own area, or the whole screen. */

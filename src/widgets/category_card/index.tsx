@@ -33,7 +33,7 @@ export const kCardTitleWidths: Record<string, number> = {
 knownTextWidths(kCardTitleFont, kCardTitleWidths);
 // A card spans the page less its gutters. A container query would make the drawn home's
 // first layout a slow one: the browser lays the page out at once to answer it.
-const kCardRoom: FitRoom = { across: '100vw - 2 * var(--gutter)' };
+const kCardRoom: FitRoom = { across: '100vw - var(--gutter-left) - var(--gutter-right)' };
 
 export function CategoryCard({
   title,
