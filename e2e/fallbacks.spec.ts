@@ -127,8 +127,9 @@ function recordWrites(page: Page, title: string) {
     new MutationObserver(() => (w.tapped = performance.now())).observe(tile, {
       attributeFilter: ['aria-current'],
     });
-    new MutationObserver(() => w.writes.push([performance.now() - w.tapped, w.shownSize(title)]))
-      .observe(text, { attributeFilter: ['style'] });
+    new MutationObserver(() =>
+      w.writes.push([performance.now() - w.tapped, w.shownSize(title)]),
+    ).observe(text, { attributeFilter: ['style'] });
   }, title);
 }
 
@@ -185,4 +186,96 @@ test('without CSS linear(), a tapped tile’s text follows the same bounce, step
   await reference.close();
   const apart = moving.map(([, shown], i) => Math.abs(shown - (curve[i] as number)));
   expect(Math.max(...apart), JSON.stringify({ moving, curve })).toBeLessThan(3);
+});
+
+/** What the page did: the workers it started, before its first touch and in all, and its requests. */
+interface Seen {
+  workersUntouched: number;
+  workers: number;
+  requests: string[];
+}
+
+/**
+ * Features the app does without where a browser lacks them, each taken away before the page
+ * loads; `taken` checks that the page went without it.
+ */
+const kMissing: {
+  feature: string;
+  remove(): void;
+  taken(page: Page, seen: Seen): Promise<void>;
+}[] = [
+  {
+    feature: 'requestIdleCallback',
+    remove: () => {
+      delete (window as Partial<Window>).requestIdleCallback;
+      delete (window as Partial<Window>).cancelIdleCallback;
+    },
+    // The idle warm-up still runs: it brings up the files' worker with no touch at all.
+    taken: async (page, seen) => {
+      expect(await page.evaluate(() => typeof requestIdleCallback)).toBe('undefined');
+      expect(seen.workersUntouched).toBe(1);
+    },
+  },
+  {
+    feature: 'a service worker',
+    remove: () => {
+      delete (Navigator.prototype as Partial<Navigator>).serviceWorker;
+    },
+    taken: async (page, seen) => {
+      expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false);
+      expect(seen.requests.filter((url) => url.endsWith('/sw.js'))).toEqual([]);
+    },
+  },
+  {
+    feature: 'OfflineAudioContext',
+    remove: () => {
+      delete (window as Partial<Window>).OfflineAudioContext;
+    },
+    // The sound is decoded by the screen's own context instead.
+    taken: async (page) => {
+      expect(await page.evaluate(() => typeof OfflineAudioContext)).toBe('undefined');
+      expect(await audioLog(page)).toMatchObject({ contexts: 1, decoded: 1 });
+    },
+  },
+  {
+    feature: 'module workers',
+    remove: () => {
+      const Base = window.Worker;
+      window.Worker = class extends Base {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          if (options?.type === 'module') throw new TypeError('module workers are not supported');
+          super(url, options);
+        }
+      };
+    },
+    taken: async (_page, seen) => expect(seen.workers).toBe(0),
+  },
+];
+
+test.describe('without a feature, the home, a screen, a tap and its sound all work', () => {
+  for (const { feature, remove, taken } of kMissing) {
+    test(`without ${feature}`, async ({ page }) => {
+      await recordAudio(page);
+      await page.addInitScript(remove);
+      const seen: Seen = { workersUntouched: 0, workers: 0, requests: [] };
+      page.on('worker', () => (seen.workers += 1));
+      page.on('request', (request) => seen.requests.push(request.url()));
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto('/');
+      await takenOver(page);
+      // Past the home's idle moments, with no touch yet.
+      await page.waitForTimeout(2000);
+      seen.workersUntouched = seen.workers;
+      await openAbc(page);
+      await button(page, 'B').click();
+      await expect(button(page, 'B')).toHaveAttribute('aria-current', 'true');
+      await expect.poll(async () => (await audioLog(page)).started).toBe(1);
+      await shot(page, `without-${feature.replaceAll(' ', '-')}`);
+      await taken(page, seen);
+      await button(page, 'Back').click();
+      await expect(button(page, 'ABC')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
 });
