@@ -271,6 +271,8 @@ test.describe('without a feature, the home, a screen, a tap and its sound all wo
       await button(page, 'B').click();
       await expect(button(page, 'B')).toHaveAttribute('aria-current', 'true');
       await expect.poll(async () => (await audioLog(page)).started).toBe(1);
+      // Past the bounce, for the picture.
+      await page.waitForTimeout(500);
       await shot(page, `without-${feature.replaceAll(' ', '-')}`);
       await taken(page, seen);
       await button(page, 'Back').click();
@@ -278,4 +280,25 @@ test.describe('without a feature, the home, a screen, a tap and its sound all wo
       expect(errors).toEqual([]);
     });
   }
+});
+
+test('where the browser has an audio session (iOS), the first tap makes it play past the silent switch', async ({
+  page,
+}) => {
+  await recordAudio(page);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'audioSession', {
+      configurable: true,
+      value: { type: 'auto' },
+    });
+  });
+  await page.goto('/');
+  await takenOver(page);
+  await openAbc(page);
+  const session = () =>
+    page.evaluate(() => (navigator as unknown as { audioSession: { type: string } }).audioSession);
+  expect(await session()).toEqual({ type: 'auto' });
+  await button(page, 'A').click();
+  await expect.poll(async () => (await audioLog(page)).started).toBe(1);
+  expect(await session()).toEqual({ type: 'playback' });
 });
