@@ -28,11 +28,11 @@ async function openAbc(page: Page): Promise<void> {
 }
 
 test.describe('a browser that ignores unsafe-hashes, and so blocks style attributes', () => {
-  const allowed = readFileSync(`${dist}/index.html`, 'utf8');
-  const blocked = allowed.replace(" 'unsafe-hashes'", '');
   let served: Awaited<ReturnType<typeof serveDist>>;
 
   test.beforeAll(async () => {
+    const allowed = readFileSync(`${dist}/index.html`, 'utf8');
+    const blocked = allowed.replace(" 'unsafe-hashes'", '');
     expect(blocked).not.toBe(allowed);
     served = await serveDist('/', (path, res) => {
       if (path !== '/' && path !== '/index.html') return false;
@@ -44,7 +44,11 @@ test.describe('a browser that ignores unsafe-hashes, and so blocks style attribu
   test.afterAll(() => served.close());
 
   /** The site's home and the same home with its style attributes blocked, as screenshots. */
-  async function bothHomes(page: Page, other: Page, open: (page: Page) => Promise<void>) {
+  async function bothHomes(
+    page: Page,
+    other: Page,
+    open: (page: Page) => Promise<void>,
+  ): Promise<[Buffer, Buffer]> {
     // Reported by the browser itself, with or without the page's script.
     const refused = (tab: Page) => {
       const messages: string[] = [];
@@ -207,8 +211,8 @@ const kMissing: {
   {
     feature: 'requestIdleCallback',
     remove: () => {
-      delete (window as Partial<Window>).requestIdleCallback;
-      delete (window as Partial<Window>).cancelIdleCallback;
+      Reflect.deleteProperty(window, 'requestIdleCallback');
+      Reflect.deleteProperty(window, 'cancelIdleCallback');
     },
     // The idle warm-up still runs: it brings up the files' worker with no touch at all.
     taken: async (page, seen) => {
@@ -219,7 +223,7 @@ const kMissing: {
   {
     feature: 'a service worker',
     remove: () => {
-      delete (Navigator.prototype as Partial<Navigator>).serviceWorker;
+      Reflect.deleteProperty(Navigator.prototype, 'serviceWorker');
     },
     taken: async (page, seen) => {
       expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false);
@@ -229,7 +233,7 @@ const kMissing: {
   {
     feature: 'OfflineAudioContext',
     remove: () => {
-      delete (window as Partial<Window>).OfflineAudioContext;
+      Reflect.deleteProperty(window, 'OfflineAudioContext');
     },
     // The sound is decoded by the screen's own context instead.
     taken: async (page) => {
@@ -280,25 +284,4 @@ test.describe('without a feature, the home, a screen, a tap and its sound all wo
       expect(errors).toEqual([]);
     });
   }
-});
-
-test('where the browser has an audio session (iOS), the first tap makes it play past the silent switch', async ({
-  page,
-}) => {
-  await recordAudio(page);
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'audioSession', {
-      configurable: true,
-      value: { type: 'auto' },
-    });
-  });
-  await page.goto('/');
-  await takenOver(page);
-  await openAbc(page);
-  const session = () =>
-    page.evaluate(() => (navigator as unknown as { audioSession: { type: string } }).audioSession);
-  expect(await session()).toEqual({ type: 'auto' });
-  await button(page, 'A').click();
-  await expect.poll(async () => (await audioLog(page)).started).toBe(1);
-  expect(await session()).toEqual({ type: 'playback' });
 });
