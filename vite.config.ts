@@ -10,6 +10,32 @@ import { policyWithStyleAttributes } from './scripts/csp.mjs';
 // The blue of the home screen's sky and the Colors card: the installed app's status bar.
 export const kThemeColor = '#2196F3';
 
+/** The style attributes in `html`, as the browser reads them. */
+function styleAttributes(html: string): string[] {
+  return [...html.matchAll(/ style="([^"]*)"/g)].map(([, style = '']) =>
+    style
+      .replaceAll('&quot;', '"')
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&amp;', '&'),
+  );
+}
+
+/**
+ * The same styles as rules that match each attribute by its text, for a browser that ignores
+ * 'unsafe-hashes' and so blocks the attributes: the page's <style>, allowed by its hash, draws
+ * the home alike. Above any class rule, as the attribute is.
+ */
+function styleAttributeRules(html: string, root: string): string {
+  return [...new Set(styleAttributes(html))]
+    .map((style) => {
+      if (style.includes('<')) throw new Error(`a style attribute holds "<": ${style}`);
+      const quoted = style.replaceAll('\\', '\\\\').replaceAll('"', '\\"');
+      return `${root} [style="${quoted}"]{${style}}`;
+    })
+    .join('');
+}
+
 /** The page's own policy, for hosts that send no header; the server sends the same. */
 function securityHeadTags(): Plugin {
   const charset = '<meta charset="UTF-8" />';
@@ -18,13 +44,7 @@ function securityHeadTags(): Plugin {
     apply: 'build',
     transformIndexHtml(html) {
       if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}`);
-      const attributes = [...html.matchAll(/ style="([^"]*)"/g)].map(([, style = '']) =>
-        style
-          .replaceAll('&quot;', '"')
-          .replaceAll('&lt;', '<')
-          .replaceAll('&gt;', '>')
-          .replaceAll('&amp;', '&'),
-      );
+      const attributes = styleAttributes(html);
       const elements = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(([, css = '']) => css);
       const policy = policyWithStyleAttributes(attributes, elements)
         .replaceAll('&', '&amp;')
@@ -93,10 +113,12 @@ function prerenderedHome(): Plugin {
         if (unknown.length > 0) throw new Error(`prerendered classes not in the CSS: ${unknown}`);
         // Marked as drawn until the app has taken it over.
         let page = html.replace(target, `<div id="app" data-drawn>${home}</div>`);
-        for (const sheet of sheets) {
+        const fallback = styleAttributeRules(home, '#app');
+        for (const [index, sheet] of sheets.entries()) {
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${sheet.fileName}">`);
           if (!link.test(page)) throw new Error(`index.html lacks the link to ${sheet.fileName}`);
-          page = page.replace(link, () => `<style>${pageRelative(sheet)}</style>`);
+          const rules = index === sheets.length - 1 ? fallback : '';
+          page = page.replace(link, () => `<style>${pageRelative(sheet)}${rules}</style>`);
           // Nothing links the file now: left in, the worker would keep a copy for nothing.
           delete bundle?.[sheet.fileName];
         }
