@@ -12,11 +12,12 @@ export const kPrefix = '/brightbloom/';
 /**
  * Serves dist/ under `hostPath` as a plain static host does: no headers of its own, no fallback
  * page. Resolves to the site's address, ending in `hostPath`, and a function that stops it.
- * `from` gives the folder that serves each path, for a test that deploys another build.
+ * `from` gives the folder that serves each path, for a test that deploys another build, or
+ * nothing while the host is out of reach.
  */
 export async function serveDist(
   hostPath: string,
-  from: (path: string) => string = () => dist,
+  from: (path: string) => string | undefined = () => dist,
 ): Promise<{ site: string; close(): Promise<void> }> {
   const folders = new Map<string, ReturnType<typeof sirv>>();
   const files = (folder: string) => {
@@ -33,7 +34,9 @@ export async function serveDist(
     const url = req.url ?? '/';
     if (!url.startsWith(hostPath)) return notFound(res);
     req.url = url.slice(hostPath.length - 1);
-    files(from(req.url))(req, res, () => notFound(res));
+    const folder = from(req.url);
+    if (folder) files(folder)(req, res, () => notFound(res));
+    else res.destroy();
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return {

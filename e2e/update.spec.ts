@@ -84,6 +84,13 @@ function watchProblems(page: Page): string[] {
   return problems;
 }
 
+/** Opens Colors, and waits until its slide has covered the home and it shows `word`. */
+async function openColors(page: Page, word: string): Promise<void> {
+  await button(page, 'Colors').click();
+  await expect(button(page, 'Colors')).toBeHidden();
+  await expect(button(page, word)).toBeVisible();
+}
+
 /** The state of the page's registration: the next version waits while this one serves. */
 const workers = (page: Page) =>
   page.evaluate(async () => {
@@ -96,15 +103,20 @@ const workers = (page: Page) =>
 
 let folder = '';
 let next = '';
-let deployed = dist;
+let deployed: string | undefined = dist;
 let served: Awaited<ReturnType<typeof serveDist>>;
+/** The paths that the host was asked for. */
+const asked: string[] = [];
 
 test.beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'brightbloom-next-'));
   next = await buildNextVersion(folder);
   expect(appBundle(next)).not.toBe(appBundle(dist));
   // The browser asks for the worker's script by itself, past any route: a server of its own.
-  served = await serveDist('/', () => deployed);
+  served = await serveDist('/', (path) => {
+    asked.push(path);
+    return deployed;
+  });
 });
 test.afterAll(async () => {
   await served?.close();
@@ -125,10 +137,12 @@ test('a version deployed during a session installs when the page is hidden and s
     window.sessionMarker = 'still here';
   });
 
-  // Offline, the page's check fails and says nothing.
-  await context.setOffline(true);
+  // Offline, the page's check fails and says nothing. The browser fetches the worker's script
+  // by itself, past the context's offline switch: the host is what goes out of reach.
+  deployed = undefined;
+  asked.length = 0;
   await hideAndShow(page);
-  await context.setOffline(false);
+  await expect.poll(() => asked).toContain('/sw.js');
 
   deployed = next;
   await hideAndShow(page);
@@ -143,8 +157,7 @@ test('a version deployed during a session installs when the page is hidden and s
   // A reload is no launch.
   await page.reload();
   await playEachScreen(page);
-  await button(page, 'Colors').click();
-  await expect(button(page, 'Red')).toBeVisible();
+  await openColors(page, 'Red');
   await page.screenshot({ path: test.info().outputPath('session.png') });
   expect(problems).toEqual([]);
 
@@ -154,8 +167,7 @@ test('a version deployed during a session installs when the page is hidden and s
   const bundles: string[] = [];
   launched.on('requestfinished', (request) => bundles.push(request.url()));
   await launched.goto(served.site);
-  await button(launched, 'Colors').click();
-  await expect(button(launched, kNextWord)).toBeVisible();
+  await openColors(launched, kNextWord);
   await expect(button(launched, 'Red')).toHaveCount(0);
   await launched.screenshot({ path: test.info().outputPath('next-launch.png') });
   expect(bundles).toContain(`${served.site}static/${appBundle(next)}`);
@@ -170,6 +182,5 @@ test('on a screen that stays in view, the check comes within three hours', async
   await expect
     .poll(() => workers(page))
     .toEqual({ waiting: 'installed', controlledByActive: true });
-  await button(page, 'Colors').click();
-  await expect(button(page, 'Red')).toBeVisible();
+  await openColors(page, 'Red');
 });
