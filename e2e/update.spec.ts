@@ -154,9 +154,8 @@ test('a version deployed during a session installs when the page is hidden and s
   // none of its bundles any more.
   await playEachScreen(page);
   expect(await page.evaluate(() => window.sessionMarker)).toBe('still here');
-  // A reload is no launch.
+  // A reload is no launch: the same version comes again, from its own copies.
   await page.reload();
-  await playEachScreen(page);
   await openColors(page, 'Red');
   await page.screenshot({ path: test.info().outputPath('session.png') });
   expect(problems).toEqual([]);

@@ -78,6 +78,7 @@ function afterHomePainted(then: () => void): void {
 /**
  * A new version's worker is asked for each time the page is hidden, and now and then on a
  * screen that is never left: it installs in the background and takes over at the next launch.
+ * Each check is one small request; every three hours finds a version within an afternoon.
  */
 const kUpdateCheckEvery = 3 * 60 * 60 * 1000;
 
