@@ -53,21 +53,18 @@ const appBundle = (folder: string) =>
  */
 async function hideAndShow(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const turn = (state?: DocumentVisibilityState) => {
-      if (state) {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-        Object.defineProperty(document, 'hidden', {
-          value: state === 'hidden',
-          configurable: true,
-        });
+    const turn = (hidden: boolean) => {
+      if (hidden) {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        Object.defineProperty(document, 'hidden', { value: true, configurable: true });
       } else {
         Reflect.deleteProperty(document, 'visibilityState');
         Reflect.deleteProperty(document, 'hidden');
       }
       document.dispatchEvent(new Event('visibilitychange'));
     };
-    turn('hidden');
-    turn();
+    turn(true);
+    turn(false);
   });
 }
 
