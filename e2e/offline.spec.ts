@@ -1,47 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, type Page, type Request, type Response } from '@playwright/test';
-import { recordAudio, soundsStarted } from './audio_log';
-import { atRootAndUnderPrefix, dist, serveDist, test } from './site';
-
-declare global {
-  interface Window {
-    offlineMarker?: string;
-  }
-}
-
-/** Each screen, and a tile on it with the sound that the tile says. */
-const kScreens = [
-  { card: 'Colors', tile: 'Red', sound: 'assets/audio/colors/red.mp3' },
-  { card: '123', tile: '1', sound: 'assets/audio/numbers/1.mp3' },
-  { card: 'ABC', tile: 'A', sound: 'assets/audio/letters/a.mp3' },
-  { card: 'Shapes', tile: 'Circle', sound: 'assets/audio/shapes/circle.mp3' },
-];
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/**
- * Resolves once the page's files' worker has loaded its script. The home starts that worker
- * once it has been still a while; a page left before then would cut the script's load off.
- */
-const filesWorkerLoaded = (page: Page) =>
-  page.waitForEvent('requestfinished', (request) =>
-    /\/static\/read_worker-[\w-]+\.js$/.test(request.url()),
-  );
-
-/**
- * Opens the site and waits until its worker has installed everything and controls the page,
- * and the page has loaded all it loads by itself; the worker's scope is the site, wherever
- * the host put it.
- */
-async function install(page: Page, site: string): Promise<void> {
-  const quiet = filesWorkerLoaded(page);
-  await page.goto(site);
-  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
-  expect(scope).toBe(site);
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await quiet;
-}
+import { recordAudio } from './audio_log';
+import { atRootAndUnderPrefix, dist, test } from './site';
+import { button, filesWorkerLoaded, install, kScreens, playEachScreen } from './worker';
 
 /** Every URL that the worker has precached, as a path from the site. */
 function precached(page: Page, site: string): Promise<string[]> {
@@ -118,18 +80,12 @@ atRootAndUnderPrefix(() => {
       await filesWorker;
     }
 
-    for (const [i, { card, tile, sound }] of kScreens.entries()) {
-      await button(page, card).click();
-      await expect(page.getByRole('heading', { name: card })).toBeVisible();
-      await button(page, tile).click();
-      await expect(button(page, tile)).toHaveAttribute('aria-current', 'true');
-      await expect.poll(() => soundsStarted(page)).toBe(i + 1);
+    await playEachScreen(page);
+    for (const { sound } of kScreens) {
       const played = responses.filter((response) => response.url() === site + sound);
       expect(played.map((response) => [response.status(), response.fromServiceWorker()])).toEqual([
         [200, true],
       ]);
-      await button(page, 'Back').click();
-      await expect(button(page, card)).toBeVisible();
     }
 
     expect(failed).toEqual([]);
@@ -156,71 +112,4 @@ test('a file that is not there stays a 404 under the worker, never the app', asy
     }, path);
     expect(fetched, path).toEqual([404, 'text/plain; charset=utf-8']);
   }
-});
-
-// The browser fetches an update of the worker by itself, past any route, so this test has a
-// server of its own whose sw.js can change.
-test.describe('with a server that can publish a next version', () => {
-  let nextVersion = false;
-  let served: Awaited<ReturnType<typeof serveDist>>;
-  test.beforeAll(async () => {
-    served = await serveDist('/', (path, res) => {
-      if (path !== '/sw.js') return false;
-      res.setHeader('Content-Type', 'text/javascript');
-      res.setHeader('Cache-Control', 'no-cache');
-      // The next version answers /version itself, so a page can tell which worker serves it.
-      const next = `
-self.addEventListener('fetch', (event) => {
-  if (new URL(event.request.url).pathname === '/version') event.respondWith(new Response('next'));
-});`;
-      res.end(readFileSync(join(dist, 'sw.js'), 'utf8') + (nextVersion ? next : ''));
-      return true;
-    });
-  });
-  test.afterAll(() => served.close());
-
-  test('an update waits for the next launch and never reloads the page', async ({
-    page,
-    context,
-  }) => {
-    const version = (on: Page) =>
-      on.evaluate(async () => {
-        const answer = await fetch('/version');
-        return answer.ok ? answer.text() : `none (${answer.status})`;
-      });
-    await page.goto(served.site);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      window.offlineMarker = 'still here';
-    });
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-
-    nextVersion = true;
-    const states = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const before = registration.active;
-      await registration.update();
-      const next = registration.installing;
-      if (next) {
-        await new Promise((done) => next.addEventListener('statechange', done, { once: true }));
-      }
-      return {
-        waiting: registration.waiting?.state,
-        sameActive: registration.active === before,
-        controlledByActive: navigator.serviceWorker.controller === registration.active,
-      };
-    });
-    expect(states).toEqual({ waiting: 'installed', sameActive: true, controlledByActive: true });
-    expect(await version(page)).toBe('none (404)');
-    expect(await page.evaluate(() => window.offlineMarker)).toBe('still here');
-
-    // A reload is no launch: the old version goes on serving.
-    await page.reload();
-    expect(await version(page)).toBe('none (404)');
-
-    await page.close();
-    const launched = await context.newPage();
-    await launched.goto(served.site);
-    await expect.poll(() => version(launched)).toBe('next');
-  });
 });

@@ -9,18 +9,22 @@ export const dist = join(import.meta.dirname, '..', 'dist');
 /** The path under which a host that keeps several projects serves this one. */
 export const kPrefix = '/brightbloom/';
 
-/** Answers one path itself (true), or leaves it to the built files (false). */
-export type Override = (path: string, res: ServerResponse) => boolean;
-
 /**
  * Serves dist/ under `hostPath` as a plain static host does: no headers of its own, no fallback
  * page. Resolves to the site's address, ending in `hostPath`, and a function that stops it.
+ * `from` gives the folder that serves each path, for a test that deploys another build, or
+ * nothing while the host is out of reach.
  */
 export async function serveDist(
   hostPath: string,
-  override: Override = () => false,
+  from: (path: string) => string | undefined = () => dist,
 ): Promise<{ site: string; close(): Promise<void> }> {
-  const files = sirv(dist);
+  const folders = new Map<string, ReturnType<typeof sirv>>();
+  const files = (folder: string) => {
+    const served = folders.get(folder) ?? sirv(folder);
+    folders.set(folder, served);
+    return served;
+  };
   const notFound = (res: ServerResponse) => {
     res.statusCode = 404;
     res.setHeader('Content-Type', 'text/plain; charset=utf-8');
@@ -30,7 +34,9 @@ export async function serveDist(
     const url = req.url ?? '/';
     if (!url.startsWith(hostPath)) return notFound(res);
     req.url = url.slice(hostPath.length - 1);
-    if (!override(req.url, res)) files(req, res, () => notFound(res));
+    const folder = from(req.url);
+    if (folder) files(folder)(req, res, () => notFound(res));
+    else res.destroy();
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return {

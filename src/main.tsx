@@ -75,12 +75,28 @@ function afterHomePainted(then: () => void): void {
   afterNextPaint(() => document.fonts.ready.then(() => afterNextPaint(then)));
 }
 
+/**
+ * A new version's worker is asked for each time the page is hidden, and now and then on a
+ * screen that is never left: it installs in the background and takes over at the next launch.
+ * Each check is one small request; every three hours finds a version within an afternoon.
+ */
+const kUpdateCheckEvery = 3 * 60 * 60 * 1000;
+
 /** The worker that keeps the app for offline use, registered once the page has loaded. */
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   addEventListener('load', () => {
-    // Without it the app still works while online.
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
+    // Without it the app still works while online; offline, a check fails until the next.
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`)
+      .then((registration) => {
+        const check = () => registration.update().catch(() => {});
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') check();
+        });
+        setInterval(check, kUpdateCheckEvery);
+      })
+      .catch(() => {});
   });
 }
 

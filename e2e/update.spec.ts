@@ -1,0 +1,182 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { recordAudio } from './audio_log';
+import { dist, serveDist, test } from './site';
+import { button, install, playEachScreen } from './worker';
+
+declare global {
+  interface Window {
+    sessionMarker?: string;
+  }
+}
+
+// One build of the next version for the whole file, so its tests run one after another.
+test.describe.configure({ mode: 'default' });
+
+/** The word that the next version gives the Colors screen's first tile, "Red" today. */
+const kNextWord = 'Ruby';
+
+/**
+ * Builds the next version into a folder of its own, as a deploy would: a new word in a
+ * catalogue, and changed code, so that none of this version's bundles is on the host any more.
+ */
+async function buildNextVersion(folder: string): Promise<string> {
+  const publicDir = join(folder, 'public');
+  cpSync(join(dist, '..', 'public'), publicDir, { recursive: true });
+  const colors = join(publicDir, 'assets', 'data', 'colors.json');
+  writeFileSync(colors, readFileSync(colors, 'utf8').replace('"Red"', `"${kNextWord}"`));
+  const outDir = join(folder, 'dist');
+  await build({
+    configFile: join(dist, '..', 'vite.config.ts'),
+    publicDir,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { output: { postFooter: '// The next version.' } },
+    },
+  });
+  return outDir;
+}
+
+/** The bundle of the app's screens, by its hashed name. */
+const appBundle = (folder: string) =>
+  readdirSync(join(folder, 'static')).find((name) => /^app-[\w-]+\.js$/.test(name));
+
+/**
+ * The page goes to the background, as when the app is switched away from or the phone locked,
+ * and comes back. Headless Chromium keeps every page visible, so the state and its event are
+ * played in the page.
+ */
+async function hideAndShow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const turn = (hidden: boolean) => {
+      if (hidden) {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      } else {
+        Reflect.deleteProperty(document, 'visibilityState');
+        Reflect.deleteProperty(document, 'hidden');
+      }
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    turn(true);
+    turn(false);
+  });
+}
+
+/** Whatever went wrong on the page: errors thrown or logged, and answers that failed. */
+function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
+  });
+  return problems;
+}
+
+/** Opens Colors, and waits until its slide has covered the home and it shows `word`. */
+async function openColors(page: Page, word: string): Promise<void> {
+  await button(page, 'Colors').click();
+  await expect(button(page, 'Colors')).toBeHidden();
+  await expect(button(page, word)).toBeVisible();
+}
+
+/** The state of the page's registration: the next version waits while this one serves. */
+const workers = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return {
+      waiting: registration.waiting?.state ?? 'none',
+      controlledByActive: navigator.serviceWorker.controller === registration.active,
+    };
+  });
+
+let folder = '';
+let next = '';
+let deployed: string | undefined = dist;
+let served: Awaited<ReturnType<typeof serveDist>>;
+/** The paths that the host was asked for. */
+const asked: string[] = [];
+
+test.beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'brightbloom-next-'));
+  next = await buildNextVersion(folder);
+  expect(appBundle(next)).not.toBe(appBundle(dist));
+  // The browser asks for the worker's script by itself, past any route: a server of its own.
+  served = await serveDist('/', (path) => {
+    asked.push(path);
+    return deployed;
+  });
+});
+test.afterAll(async () => {
+  await served?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+test.beforeEach(() => {
+  deployed = dist;
+});
+
+test('a version deployed during a session installs when the page is hidden and shows at the next launch, never before', async ({
+  page,
+  context,
+}) => {
+  await recordAudio(context);
+  const problems = watchProblems(page);
+  await install(page, served.site);
+  await page.evaluate(() => {
+    window.sessionMarker = 'still here';
+  });
+
+  // Offline, the page's check fails and says nothing. The browser fetches the worker's script
+  // by itself, past the context's offline switch: the host is what goes out of reach.
+  deployed = undefined;
+  asked.length = 0;
+  await hideAndShow(page);
+  await expect.poll(() => asked).toContain('/sw.js');
+
+  deployed = next;
+  await hideAndShow(page);
+  await expect
+    .poll(() => workers(page))
+    .toEqual({ waiting: 'installed', controlledByActive: true });
+
+  // The open version goes on with its own words, sounds and bundles, though the host has
+  // none of its bundles any more.
+  await playEachScreen(page);
+  expect(await page.evaluate(() => window.sessionMarker)).toBe('still here');
+  // A reload is no launch: the same version comes again, from its own copies.
+  await page.reload();
+  await openColors(page, 'Red');
+  await page.screenshot({ path: test.info().outputPath('session.png') });
+  expect(problems).toEqual([]);
+
+  await page.close();
+  const launched = await context.newPage();
+  const launchProblems = watchProblems(launched);
+  const bundles: string[] = [];
+  launched.on('requestfinished', (request) => bundles.push(request.url()));
+  await launched.goto(served.site);
+  await openColors(launched, kNextWord);
+  await expect(button(launched, 'Red')).toHaveCount(0);
+  await launched.screenshot({ path: test.info().outputPath('next-launch.png') });
+  expect(bundles).toContain(`${served.site}static/${appBundle(next)}`);
+  expect(launchProblems).toEqual([]);
+});
+
+test('on a screen that stays in view, the check comes within three hours', async ({ page }) => {
+  await page.clock.install();
+  await install(page, served.site);
+  deployed = next;
+  await page.clock.fastForward('03:00:00');
+  await expect
+    .poll(() => workers(page))
+    .toEqual({ waiting: 'installed', controlledByActive: true });
+  await openColors(page, 'Red');
+});

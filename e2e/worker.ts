@@ -1,0 +1,52 @@
+import { expect, type Page } from '@playwright/test';
+import { soundsStarted } from './audio_log';
+
+/** Each screen, and a tile on it with the sound that the tile says. */
+export const kScreens = [
+  { card: 'Colors', tile: 'Red', sound: 'assets/audio/colors/red.mp3' },
+  { card: '123', tile: '1', sound: 'assets/audio/numbers/1.mp3' },
+  { card: 'ABC', tile: 'A', sound: 'assets/audio/letters/a.mp3' },
+  { card: 'Shapes', tile: 'Circle', sound: 'assets/audio/shapes/circle.mp3' },
+];
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * Resolves once the page's files' worker has loaded its script. The home starts that worker
+ * once it has been still a while; a page left before then would cut the script's load off.
+ */
+export const filesWorkerLoaded = (page: Page) =>
+  page.waitForEvent('requestfinished', (request) =>
+    /\/static\/read_worker-[\w-]+\.js$/.test(request.url()),
+  );
+
+/**
+ * Opens the site and waits until its worker has installed everything and controls the page,
+ * and the page has loaded all it loads by itself; the worker's scope is the site, wherever
+ * the host put it.
+ */
+export async function install(page: Page, site: string): Promise<void> {
+  const quiet = filesWorkerLoaded(page);
+  await page.goto(site);
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(scope).toBe(site);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await quiet;
+}
+
+/**
+ * From the home, opens each screen, taps its tile, waits for its sound, and goes back home.
+ * The page records its audio (`recordAudio`).
+ */
+export async function playEachScreen(page: Page): Promise<void> {
+  const before = await soundsStarted(page);
+  for (const [i, { card, tile }] of kScreens.entries()) {
+    await button(page, card).click();
+    await expect(page.getByRole('heading', { name: card })).toBeVisible();
+    await button(page, tile).click();
+    await expect(button(page, tile)).toHaveAttribute('aria-current', 'true');
+    await expect.poll(() => soundsStarted(page)).toBe(before + i + 1);
+    await button(page, 'Back').click();
+    await expect(button(page, card)).toBeVisible();
+  }
+}
