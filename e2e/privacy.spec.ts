@@ -1,5 +1,4 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { kContentSecurityPolicy } from '../scripts/csp.mjs';
 
 declare global {
   interface Window {
@@ -98,17 +97,46 @@ async function openWithoutHeader(page: Page): Promise<string | undefined> {
   return header;
 }
 
-test('the page carries the server’s policy itself', async ({ page }) => {
+/** The policy's directives, each with its sources; every hash of its own markup as one. */
+function directives(policy: string | null | undefined): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '')
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [
+        name,
+        [...new Set(sources.map((source) => source.replace(/^'sha256-[\w+/]+=*'$/, 'hashes')))],
+      ]),
+  );
+}
+
+// What the page may take in, and from where: its own origin alone, pictures inline too, sounds
+// it has decoded, styles of its own markup by their hash. Nothing else, from nowhere else.
+const kPolicy = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", 'hashes', "'unsafe-hashes'"],
+  'img-src': ["'self'", 'data:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'media-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'none'"],
+};
+
+test('the page carries the server’s policy itself, and it lets in nothing more', async ({
+  page,
+}) => {
   const header = await openWithoutHeader(page);
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(header).toBe(`${meta}; frame-ancestors 'none'`);
-  // The home screen drawn into the page has its stylesheet and style attributes: each is
-  // allowed by its hash.
-  const hashes = / 'sha256-[\w+/]+=*' 'unsafe-hashes'( 'sha256-[\w+/]+=*')+(?=;)/;
-  expect(meta).toMatch(hashes);
-  expect(meta?.replace(hashes, '')).toBe(kContentSecurityPolicy);
+  expect(directives(meta)).toEqual(kPolicy);
 });
 
 test('ahead of its policy the page asks for nothing but its own font', async ({ page }) => {
@@ -199,6 +227,61 @@ const kBlocked: {
     left: 'asked',
     // A navigation is reported by its origin alone.
     report: `frame-src ${kElsewhere}`,
+  },
+  {
+    name: 'a script from another origin',
+    act: async (elsewhere) => {
+      const script = document.createElement('script');
+      script.src = `${elsewhere}/script.js`;
+      document.head.append(script);
+      return 'asked';
+    },
+    left: 'asked',
+    report: `script-src-elem ${kElsewhere}/script.js`,
+  },
+  {
+    name: 'a stylesheet from another origin',
+    act: async (elsewhere) => {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = `${elsewhere}/style.css`;
+      document.head.append(link);
+      return 'asked';
+    },
+    left: 'asked',
+    report: `style-src-elem ${kElsewhere}/style.css`,
+  },
+  {
+    name: 'a font from another origin',
+    act: (elsewhere) =>
+      new FontFace('Elsewhere', `url(${elsewhere}/font.woff2)`).load().then(
+        () => 'loaded',
+        (error: Error) => error.name,
+      ),
+    left: 'NetworkError',
+    report: `font-src ${kElsewhere}/font.woff2`,
+  },
+  {
+    name: 'a sound from another origin',
+    act: async (elsewhere) => {
+      const audio = new Audio(`${elsewhere}/sound.mp3`);
+      audio.load();
+      return 'asked';
+    },
+    left: 'asked',
+    report: `media-src ${kElsewhere}/sound.mp3`,
+  },
+  {
+    name: 'a worker of its own making',
+    act: async () => {
+      const worker = new Worker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' })));
+      return new Promise((done) => {
+        worker.onerror = () => done('failed');
+        worker.onmessage = () => done('ran');
+      });
+    },
+    left: 'failed',
+    report: 'worker-src blob',
   },
   {
     name: 'an object',

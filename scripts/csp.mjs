@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 // The one Content-Security-Policy of the site: the page's meta tag and the server's header.
-export const kContentSecurityPolicy = [
+const kContentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
