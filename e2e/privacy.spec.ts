@@ -124,7 +124,8 @@ const kPolicy = {
   'worker-src': ["'self'"],
   'manifest-src': ["'self'"],
   'object-src': ["'none'"],
-  'base-uri': ["'self'"],
+  'frame-src': ["'none'"],
+  'base-uri': ["'none'"],
   'form-action': ["'none'"],
 };
 
@@ -163,7 +164,8 @@ const kBlocked: {
   name: string;
   act: (elsewhere: string) => Promise<unknown>;
   left: unknown;
-  report: string;
+  /** Given the page's own origin. */
+  report: string | ((own: string) => string);
 }[] = [
   {
     name: 'an inline script',
@@ -227,6 +229,17 @@ const kBlocked: {
     left: 'asked',
     // A navigation is reported by its origin alone.
     report: `frame-src ${kElsewhere}`,
+  },
+  {
+    name: 'a frame of its own pages',
+    act: async () => {
+      const frame = document.createElement('iframe');
+      frame.src = new URL('index.html', location.href).href;
+      document.body.append(frame);
+      return 'asked';
+    },
+    left: 'asked',
+    report: (own) => `frame-src ${own}/index.html`,
   },
   {
     name: 'a script from another origin',
@@ -306,12 +319,24 @@ const kBlocked: {
     left: true,
     report: `base-uri ${kElsewhere}/`,
   },
+  {
+    name: 'a <base> of its own origin',
+    act: async () => {
+      const base = document.createElement('base');
+      base.href = new URL('assets/', location.href).href;
+      document.head.prepend(base);
+      return document.baseURI === location.href;
+    },
+    left: true,
+    report: (own) => `base-uri ${own}/assets/`,
+  },
 ];
 
 for (const { name, act, left, report } of kBlocked) {
-  test(`the policy in the page blocks ${name}`, async ({ page }) => {
+  test(`the policy in the page blocks ${name}`, async ({ page, baseURL }) => {
     await openWithoutHeader(page);
     expect(await page.evaluate(act, kElsewhere)).toEqual(left);
-    await expect.poll(() => page.evaluate(() => window.cspViolations)).toEqual([report]);
+    const reported = typeof report === 'string' ? report : report(new URL(`${baseURL}`).origin);
+    await expect.poll(() => page.evaluate(() => window.cspViolations)).toEqual([reported]);
   });
 }

@@ -12,7 +12,8 @@ const kContentSecurityPolicy = [
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
-  "base-uri 'self'",
+  "frame-src 'none'",
+  "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
 
