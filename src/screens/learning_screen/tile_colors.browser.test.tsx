@@ -59,7 +59,7 @@ describe('the tiles’ text colours', () => {
     for (let i = 1; i < 16; i += 1) expect(turned[i]).toBeGreaterThan(turned[i - 1] as number);
     expect(turned[15]).toBeLessThan(360);
     // Then a warm and a cool muted one.
-    const [brown, grey] = colours.slice(16) as [number, number, number][];
+    const [brown, grey] = colours.slice(16) as [[number, number, number], [number, number, number]];
     expect([brown[0] < 60, brown[1] < 0.5]).toEqual([true, true]);
     expect([grey[0] > 180 && grey[0] < 240, grey[1] < 0.5]).toEqual([true, true]);
   });
