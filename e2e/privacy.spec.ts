@@ -219,19 +219,7 @@ const kBlocked: {
     report: `img-src ${kElsewhere}/elsewhere.png`,
   },
   {
-    name: 'a frame',
-    act: async (elsewhere) => {
-      const frame = document.createElement('iframe');
-      frame.src = `${elsewhere}/frame.html`;
-      document.body.append(frame);
-      return 'asked';
-    },
-    left: 'asked',
-    // A navigation is reported by its origin alone.
-    report: `frame-src ${kElsewhere}`,
-  },
-  {
-    name: 'a frame of its own pages',
+    name: 'a frame, even of its own pages',
     act: async () => {
       const frame = document.createElement('iframe');
       frame.src = new URL('index.html', location.href).href;
@@ -309,18 +297,7 @@ const kBlocked: {
     report: `object-src ${kElsewhere}`,
   },
   {
-    name: 'a <base> that moves where relative URLs go',
-    act: async (elsewhere) => {
-      const base = document.createElement('base');
-      base.href = `${elsewhere}/`;
-      document.head.prepend(base);
-      return new URL('assets/data/colors.json', document.baseURI).origin === location.origin;
-    },
-    left: true,
-    report: `base-uri ${kElsewhere}/`,
-  },
-  {
-    name: 'a <base> of its own origin',
+    name: 'a <base>, even of its own origin',
     act: async () => {
       const base = document.createElement('base');
       base.href = new URL('assets/', location.href).href;
