@@ -4,38 +4,72 @@ import { recordAudio, soundsStarted } from './audio_log';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/**
- * Each learning screen, its first tile, and the tiles whose text axe finds too faint. Axe
- * leaves single characters (every letter, 1 to 9) unjudged, so none of those are listed.
- */
+/** Each learning screen and its first tile. */
 const kScreens = [
-  { card: 'Colors', first: 'Red', faint: ['Green', 'Grey', 'Light Blue', 'Orange', 'Yellow'] },
-  { card: '123', first: '1', faint: ['10', '11', '12', '13', '14', '15', '16', '19'] },
-  { card: 'ABC', first: 'A', faint: [] },
-  {
-    card: 'Shapes',
-    first: 'Circle',
-    faint: ['Circle', 'Diamond', 'Hexagon', 'Moon', 'Oval', 'Rectangle'],
-  },
+  { card: 'Colors', first: 'Red' },
+  { card: '123', first: '1' },
+  { card: 'ABC', first: 'A' },
+  { card: 'Shapes', first: 'Circle' },
 ];
 
+const kWhite = 'rgb(255, 255, 255)';
+
 /**
- * Axe's findings on what is drawn now. A contrast fault on a tile of `grid` is named by the
- * tile's text; any other is named by its element.
+ * The palette's colours that, at 80% on a white tile, fall short of the 3:1 that big text
+ * asks: their tiles are let off the contrast rule, by design. The other six (pink, purple,
+ * deep purple, indigo, brown, blue grey) meet it.
+ */
+const kPaleInk = new Map([
+  ['rgba(244, 67, 54, 0.8)', 'red'],
+  ['rgba(33, 150, 243, 0.8)', 'blue'],
+  ['rgba(3, 169, 244, 0.8)', 'light blue'],
+  ['rgba(0, 188, 212, 0.8)', 'cyan'],
+  ['rgba(0, 150, 136, 0.8)', 'teal'],
+  ['rgba(76, 175, 80, 0.8)', 'green'],
+  ['rgba(139, 195, 74, 0.8)', 'light green'],
+  ['rgba(205, 220, 57, 0.8)', 'lime'],
+  ['rgba(255, 235, 59, 0.8)', 'yellow'],
+  ['rgba(255, 193, 7, 0.8)', 'amber'],
+  ['rgba(255, 152, 0, 0.8)', 'orange'],
+  ['rgba(255, 87, 34, 0.8)', 'deep orange'],
+]);
+
+interface Faint {
+  text: string | null;
+  ink: string;
+  background: string;
+}
+
+/**
+ * Whether a tile too faint for axe is so by design: a pale palette colour on a white tile, or
+ * the white name on a colour's own tile. Anything else, the dark name on White say, must pass.
+ */
+const byDesign = ({ ink, background }: Faint) =>
+  background === kWhite ? kPaleInk.has(ink) : ink === kWhite;
+
+/**
+ * Axe's findings on what is drawn now. A contrast fault on a tile of `grid` is given by the
+ * tile's text and colours; any other is named by its element.
  */
 async function findings(
   page: Page,
   grid?: ElementHandle<HTMLElement>,
-): Promise<{ faint: string[]; other: string[] }> {
+): Promise<{ faint: Faint[]; other: string[] }> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const faint: string[] = [];
+  const faint: Faint[] = [];
   const other: string[] = [];
   for (const { id, nodes } of violations) {
     for (const { target } of nodes) {
       const selector = target.join(' ');
-      const tile = await page
-        .locator(selector)
-        .evaluate((element, grid) => (grid?.contains(element) ? element.textContent : null), grid);
+      const tile = await page.locator(selector).evaluate((element, grid) => {
+        const tile = grid?.contains(element) ? element.closest('button') : null;
+        if (!tile?.lastElementChild) return null;
+        return {
+          text: tile.textContent,
+          ink: getComputedStyle(tile.lastElementChild).color,
+          background: getComputedStyle(tile).backgroundColor,
+        };
+      }, grid);
       if (id === 'color-contrast' && tile !== null) faint.push(tile);
       else other.push(`${id}: ${selector}`);
     }
@@ -49,38 +83,76 @@ test('axe finds nothing on home', async ({ page }) => {
   expect(await findings(page)).toEqual({ faint: [], other: [] });
 });
 
-for (const { card, first, faint } of kScreens) {
-  test(`axe finds nothing on ${card}, all the way down its grid`, async ({ page }) => {
-    await page.goto('/');
-    await button(page, card).click();
-    await expect(button(page, first)).toBeVisible();
-    await expect(button(page, card)).toBeHidden();
+/** Opens the screen of `card` and runs axe over its grid as it scrolls to the end. */
+async function scan(page: Page, card: string, first: string) {
+  await page.goto('/');
+  await button(page, card).click();
+  await expect(button(page, first)).toBeVisible();
+  await expect(button(page, card)).toBeHidden();
 
-    // The grid draws only the rows near the view, so it is checked as it scrolls.
-    const scroller = await button(page, first).evaluateHandle((tile) => {
-      let element = tile.parentElement;
-      while (element && getComputedStyle(element).overflowY !== 'auto') {
-        element = element.parentElement;
-      }
-      if (!element) throw new Error('the grid does not scroll');
-      return element;
-    });
-    const found = { faint: new Set<string>(), other: new Set<string>() };
-    for (let more = true; more; ) {
-      const { faint: texts, other } = await findings(page, scroller);
-      for (const text of texts) found.faint.add(text);
-      for (const fault of other) found.other.add(fault);
-      more = await scroller.evaluate(async (element) => {
-        const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-        element.scrollBy(0, element.clientHeight / 2);
-        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-        return !end;
-      });
+  // The grid draws only the rows near the view, so it is checked as it scrolls.
+  const scroller = await button(page, first).evaluateHandle((tile) => {
+    let element = tile.parentElement;
+    while (element && getComputedStyle(element).overflowY !== 'auto') {
+      element = element.parentElement;
     }
-    expect([...found.other]).toEqual([]);
-    // The tiles' colours are fixed by design (white on bright colours, the palette at 80%
-    // on white): these exact tiles are let off the contrast rule, and no other element.
-    expect([...found.faint].sort()).toEqual([...faint].sort());
+    if (!element) throw new Error('the grid does not scroll');
+    return element;
+  });
+  const faint = new Map<string | null, Faint>();
+  const other = new Set<string>();
+  for (let more = true; more; ) {
+    const found = await findings(page, scroller);
+    for (const tile of found.faint) faint.set(tile.text, tile);
+    for (const fault of found.other) other.add(fault);
+    more = await scroller.evaluate(async (element) => {
+      const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      element.scrollBy(0, element.clientHeight / 2);
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      return !end;
+    });
+  }
+  return { faint: [...faint.values()], other: [...other] };
+}
+
+for (const { card, first } of kScreens) {
+  test(`axe finds nothing on ${card}, all the way down its grid`, async ({ page }) => {
+    const { faint, other } = await scan(page, card, first);
+    expect(other).toEqual([]);
+    // The tiles' colours are fixed by design (white on bright colours, the palette at 80% on
+    // white): only those are let off the contrast rule, and no other element.
+    expect(faint.filter((tile) => !byDesign(tile))).toEqual([]);
+  });
+}
+
+// A word added to a catalogue passes or fails by its colour alone: these land on pale ones.
+for (const { card, first, file, record, faint } of [
+  {
+    card: 'Shapes',
+    first: 'Circle',
+    file: 'shapes.json',
+    record: { text: 'Zigzag', audio: 'assets/audio/shapes/star.mp3' },
+    // Position 10: light green.
+    faint: { text: 'Zigzag', ink: 'rgba(139, 195, 74, 0.8)', background: kWhite },
+  },
+  {
+    card: 'Colors',
+    first: 'Red',
+    file: 'colors.json',
+    record: { name: 'Cream', code: '0xFFFFFDD0', audio: 'assets/audio/colors/white.mp3' },
+    faint: { text: 'Cream', ink: kWhite, background: 'rgb(255, 253, 208)' },
+  },
+]) {
+  test(`${record.text ?? record.name}, added to ${card} at a pale colour, passes`, async ({
+    page,
+  }) => {
+    await page.route(`**/assets/data/${file}`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: [...(await response.json()), record] });
+    });
+    const found = await scan(page, card, first);
+    expect(found.faint).toContainEqual(faint);
+    expect(found.faint.filter((tile) => !byDesign(tile))).toEqual([]);
   });
 }
 

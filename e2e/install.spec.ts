@@ -5,6 +5,12 @@ import { chromium, expect } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { atRootAndUnderPrefix, test } from './site';
 
+/** A colour written as #RRGGBB, as CSS computes it. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -29,6 +35,7 @@ atRootAndUnderPrefix(() => {
       data: string | undefined;
       url: string;
       scope: string;
+      shown: { title: string; lang: string; background: string; theme: string | undefined };
     };
     try {
       const page = context.pages()[0] ?? (await context.newPage());
@@ -37,7 +44,13 @@ atRootAndUnderPrefix(() => {
       const cdp = await context.newCDPSession(page);
       const { errors, data, url } = await cdp.send('Page.getAppManifest', {});
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-      found = { errors, installabilityErrors, data, url, scope };
+      const shown = await page.evaluate(() => ({
+        title: document.title,
+        lang: document.documentElement.lang,
+        background: getComputedStyle(document.querySelector('section') as Element).backgroundColor,
+        theme: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+      }));
+      found = { errors, installabilityErrors, data, url, scope, shown };
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -48,28 +61,20 @@ atRootAndUnderPrefix(() => {
     expect(found.url).toBe(`${site}manifest.webmanifest`);
     expect(found.scope).toBe(site);
 
+    // The installed app is named, spoken and coloured as the page is, and opens on its own.
     const manifest = JSON.parse(found.data ?? 'null');
-    expect(manifest).toEqual({
-      name: 'Brightbloom',
-      short_name: 'Brightbloom',
-      lang: 'en-US',
-      display: 'standalone',
-      start_url: './',
-      scope: './',
-      background_color: '#FEFEFE',
-      theme_color: '#2196F3',
-      orientation: 'any',
-      icons: [
-        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        {
-          src: 'icons/icon-maskable-512.png',
-          sizes: '512x512',
-          type: 'image/png',
-          purpose: 'maskable',
-        },
-      ],
-    });
+    const { title, lang, background, theme } = found.shown;
+    expect(manifest).toMatchObject({ name: title, short_name: title, lang, display: 'standalone' });
+    expect(rgb(manifest.background_color)).toBe(background);
+    expect(manifest.theme_color).toBe(theme);
+    // It turns with the device.
+    expect(manifest.orientation ?? 'any').toBe('any');
+    // What installers ask for: icons of 192 and 512, and one to crop into any mask.
+    const icons = manifest.icons as { sizes: string; purpose?: string }[];
+    expect(
+      icons.filter(({ purpose }) => (purpose ?? 'any') === 'any').map(({ sizes }) => sizes),
+    ).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(icons.some(({ purpose }) => purpose === 'maskable')).toBe(true);
     expect(new URL(manifest.start_url, found.url).href).toBe(site);
     expect(new URL(manifest.scope, found.url).href).toBe(site);
     for (const { src, sizes, type } of manifest.icons) {
@@ -100,15 +105,20 @@ atRootAndUnderPrefix(() => {
       };
     });
     const manifest = await (await request.get(new URL(head.manifest ?? '', site).href)).json();
+    // Nothing here can see what iOS makes of its own tags: they are checked as written.
     expect(head).toEqual({
       theme: manifest.theme_color,
       capable: 'yes',
       appleCapable: 'yes',
       statusBar: 'black-translucent',
-      title: 'Brightbloom',
-      touchIcon: './icons/apple-touch-icon.png',
-      manifest: './manifest.webmanifest',
+      title: await page.title(),
+      touchIcon: expect.any(String),
+      manifest: expect.any(String),
     });
+    // Both found where the page is, at the root or under a path.
+    for (const href of [head.touchIcon, head.manifest]) {
+      expect(new URL(href ?? '', page.url()).href.startsWith(site), String(href)).toBe(true);
+    }
     const icon = await request.get(new URL(head.touchIcon ?? '', site).href);
     expect(icon.headers()['content-type']).toBe('image/png');
     expect(pngSize(await icon.body())).toBe('180x180');

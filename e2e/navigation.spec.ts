@@ -56,6 +56,8 @@ for (const way of ['the "<<" button', 'the platform back'] as const) {
     await homeList(page).evaluate((list) => list.scrollTo(0, 200));
     await card(page, '123').click();
     await expect(page.getByRole('heading', { name: '123' })).toBeVisible();
+    // Back only once the page has slid over home and home is no longer drawn.
+    await expect(card(page, '123')).toBeHidden();
     if (way === 'the platform back') await page.goBack();
     else await page.getByRole('button', { name: 'Back' }).click();
     await expect(card(page, '123')).toBeVisible();

@@ -1,5 +1,4 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { kContentSecurityPolicy } from '../scripts/csp.mjs';
 
 declare global {
   interface Window {
@@ -98,17 +97,47 @@ async function openWithoutHeader(page: Page): Promise<string | undefined> {
   return header;
 }
 
-test('the page carries the server’s policy itself', async ({ page }) => {
+/** The policy's directives, each with its sources; every hash of its own markup as one. */
+function directives(policy: string | null | undefined): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '')
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [
+        name,
+        [...new Set(sources.map((source) => source.replace(/^'sha256-[\w+/]+=*'$/, 'hashes')))],
+      ]),
+  );
+}
+
+// What the page may take in, and from where: its own origin alone, pictures inline too, sounds
+// it has decoded, styles of its own markup by their hash. Nothing else, from nowhere else.
+const kPolicy = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", 'hashes', "'unsafe-hashes'"],
+  'img-src': ["'self'", 'data:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'media-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'frame-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+};
+
+test('the page carries the server’s policy itself, and it lets in nothing more', async ({
+  page,
+}) => {
   const header = await openWithoutHeader(page);
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(header).toBe(`${meta}; frame-ancestors 'none'`);
-  // The home screen drawn into the page has its stylesheet and style attributes: each is
-  // allowed by its hash.
-  const hashes = / 'sha256-[\w+/]+=*' 'unsafe-hashes'( 'sha256-[\w+/]+=*')+(?=;)/;
-  expect(meta).toMatch(hashes);
-  expect(meta?.replace(hashes, '')).toBe(kContentSecurityPolicy);
+  expect(directives(meta)).toEqual(kPolicy);
 });
 
 test('ahead of its policy the page asks for nothing but its own font', async ({ page }) => {
@@ -135,7 +164,8 @@ const kBlocked: {
   name: string;
   act: (elsewhere: string) => Promise<unknown>;
   left: unknown;
-  report: string;
+  /** Given the page's own origin. */
+  report: string | ((own: string) => string);
 }[] = [
   {
     name: 'an inline script',
@@ -189,16 +219,70 @@ const kBlocked: {
     report: `img-src ${kElsewhere}/elsewhere.png`,
   },
   {
-    name: 'a frame',
-    act: async (elsewhere) => {
+    name: 'a frame, even of its own pages',
+    act: async () => {
       const frame = document.createElement('iframe');
-      frame.src = `${elsewhere}/frame.html`;
+      frame.src = new URL('index.html', location.href).href;
       document.body.append(frame);
       return 'asked';
     },
     left: 'asked',
-    // A navigation is reported by its origin alone.
-    report: `frame-src ${kElsewhere}`,
+    report: (own) => `frame-src ${own}/index.html`,
+  },
+  {
+    name: 'a script from another origin',
+    act: async (elsewhere) => {
+      const script = document.createElement('script');
+      script.src = `${elsewhere}/script.js`;
+      document.head.append(script);
+      return 'asked';
+    },
+    left: 'asked',
+    report: `script-src-elem ${kElsewhere}/script.js`,
+  },
+  {
+    name: 'a stylesheet from another origin',
+    act: async (elsewhere) => {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = `${elsewhere}/style.css`;
+      document.head.append(link);
+      return 'asked';
+    },
+    left: 'asked',
+    report: `style-src-elem ${kElsewhere}/style.css`,
+  },
+  {
+    name: 'a font from another origin',
+    act: (elsewhere) =>
+      new FontFace('Elsewhere', `url(${elsewhere}/font.woff2)`).load().then(
+        () => 'loaded',
+        (error: Error) => error.name,
+      ),
+    left: 'NetworkError',
+    report: `font-src ${kElsewhere}/font.woff2`,
+  },
+  {
+    name: 'a sound from another origin',
+    act: async (elsewhere) => {
+      const audio = new Audio(`${elsewhere}/sound.mp3`);
+      audio.load();
+      return 'asked';
+    },
+    left: 'asked',
+    report: `media-src ${kElsewhere}/sound.mp3`,
+  },
+  {
+    name: 'a worker of its own making',
+    act: async () => {
+      const worker = new Worker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' })));
+      return new Promise((done) => {
+        worker.onerror = () => done('failed');
+        worker.onmessage = () => done('ran');
+      });
+    },
+    left: 'failed',
+    report: 'worker-src blob',
   },
   {
     name: 'an object',
@@ -213,22 +297,23 @@ const kBlocked: {
     report: `object-src ${kElsewhere}`,
   },
   {
-    name: 'a <base> that moves where relative URLs go',
-    act: async (elsewhere) => {
+    name: 'a <base>, even of its own origin',
+    act: async () => {
       const base = document.createElement('base');
-      base.href = `${elsewhere}/`;
+      base.href = new URL('assets/', location.href).href;
       document.head.prepend(base);
-      return new URL('assets/data/colors.json', document.baseURI).origin === location.origin;
+      return document.baseURI === location.href;
     },
     left: true,
-    report: `base-uri ${kElsewhere}/`,
+    report: (own) => `base-uri ${own}/assets/`,
   },
 ];
 
 for (const { name, act, left, report } of kBlocked) {
-  test(`the policy in the page blocks ${name}`, async ({ page }) => {
+  test(`the policy in the page blocks ${name}`, async ({ page, baseURL }) => {
     await openWithoutHeader(page);
     expect(await page.evaluate(act, kElsewhere)).toEqual(left);
-    await expect.poll(() => page.evaluate(() => window.cspViolations)).toEqual([report]);
+    const reported = typeof report === 'string' ? report : report(new URL(`${baseURL}`).origin);
+    await expect.poll(() => page.evaluate(() => window.cspViolations)).toEqual([reported]);
   });
 }

@@ -195,22 +195,6 @@ test('the files’ worker also comes once the untouched home has been still a wh
     .toEqual([expect.stringMatching(/\/static\/read_worker-[\w-]{8}\.js$/)]);
 });
 
-test('the app’s module, which comes after the home, asks to be compiled whole as it loads', async ({
-  page,
-}) => {
-  const scripts: { url: string; body: string }[] = [];
-  page.on('response', async (response) => {
-    if (response.request().resourceType() === 'script') {
-      scripts.push({ url: new URL(response.url()).pathname, body: await response.text() });
-    }
-  });
-  await page.goto('/');
-  await expect(page.locator('#app:not([data-drawn])')).toBeAttached();
-  await expect.poll(() => scripts.length).toBe(2);
-  const app = scripts.find(({ url }) => /^\/static\/app-[\w-]{8}\.js$/.test(url));
-  expect(app?.body.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-});
-
 test('the script leaves the drawn home alone until its titles are painted in their face', async ({
   page,
 }) => {

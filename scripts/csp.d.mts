@@ -1,4 +1,3 @@
-export declare const kContentSecurityPolicy: string;
 export declare function policyWithStyleAttributes(
   attributes: readonly string[],
   elements?: readonly string[],

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 // The one Content-Security-Policy of the site: the page's meta tag and the server's header.
-export const kContentSecurityPolicy = [
+const kContentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
@@ -12,7 +12,8 @@ export const kContentSecurityPolicy = [
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
-  "base-uri 'self'",
+  "frame-src 'none'",
+  "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
 

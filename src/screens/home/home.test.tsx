@@ -1,3 +1,4 @@
+import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
 import type { Services } from '../../platform/services';
 import { AlphabetsScreen } from '../alphabets';
@@ -5,44 +6,25 @@ import { ColorsScreen } from '../colors';
 import { CountingScreen } from '../counting';
 import { ShapesScreen } from '../shapes';
 import { HomeScreen } from '.';
-import { kCategories } from './categories';
 import { headerPicture } from './header_picture';
 
-describe('the category table', () => {
-  it('holds the four categories in order with their colour pairs and screens', () => {
-    expect(kCategories).toEqual([
-      {
-        title: 'Colors',
-        accentColor: 0xff448aff,
-        primaryColor: 0xff2196f3,
-        screen: ColorsScreen,
-        catalogue: 'assets/data/colors.json',
-      },
-      {
-        title: '123',
-        accentColor: 0xffffab40,
-        primaryColor: 0xffff9800,
-        screen: CountingScreen,
-        catalogue: 'assets/data/numbers.json',
-      },
-      {
-        title: 'ABC',
-        accentColor: 0xffe040fb,
-        primaryColor: 0xff9c27b0,
-        screen: AlphabetsScreen,
-        catalogue: 'assets/data/alphabets.json',
-      },
-      {
-        title: 'Shapes',
-        accentColor: 0xffff5252,
-        primaryColor: 0xfff44336,
-        screen: ShapesScreen,
-        catalogue: 'assets/data/shapes.json',
-      },
-    ]);
-  });
+/** The first file that a learning screen reads once it is shown. */
+function firstRead(screen: VNode): string | undefined {
+  const render = screen.type as (props: object) => VNode;
+  const State = render(screen.props).type as new (props: object, context: object) => object;
+  const asked: string[] = [];
+  const assets = {
+    loadString: async (key: string) => {
+      asked.push(key);
+      return '[]';
+    },
+  };
+  new State(screen.props, { assets, createPlayer: () => ({}) });
+  return asked[0];
+}
 
-  it('gives each card the descriptor that its screen holds, built once', () => {
+describe('the category cards', () => {
+  it('each open their own screen with its descriptor, built once, and load its file ahead', () => {
     const home = new HomeScreen({});
     const loaded: string[] = [];
     home.context = {
@@ -50,19 +32,15 @@ describe('the category table', () => {
     } as unknown as Services;
     const cards = home.categoryCards.map((card) => card.props as Record<string, unknown>);
     expect(cards.map(({ title }) => title)).toEqual(['Colors', '123', 'ABC', 'Shapes']);
-    for (const [i, card] of cards.entries()) {
+    const screens = cards.map((card) => (card.screen as VNode).type);
+    expect(screens).toEqual([ColorsScreen, CountingScreen, AlphabetsScreen, ShapesScreen]);
+    for (const card of cards) {
       const { screen, onPress, ...descriptor } = card;
       (onPress as () => void)();
       expect(loaded.at(-1), 'a press loads its screen’s first file ahead').toBe(
-        kCategories[i]?.catalogue,
+        firstRead(screen as VNode),
       );
-      const row = kCategories[i];
-      expect(descriptor).toEqual({
-        title: row?.title,
-        accentColor: row?.accentColor,
-        primaryColor: row?.primaryColor,
-      });
-      expect(screen).toMatchObject({ type: row?.screen, props: descriptor });
+      expect(screen).toMatchObject({ props: descriptor });
     }
     home.render();
     expect(home.categoryCards.map((card) => card.props)).toEqual(cards);

@@ -83,6 +83,11 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
     if (dropped) this.forceUpdate();
   }
 
+  /** The cells it holds on to: those of the rows it draws, and no others. */
+  get keptCells(): number {
+    return this.cells.size;
+  }
+
   private readonly onScroll = () => this.place(this.wanted);
 
   private measure(): void {

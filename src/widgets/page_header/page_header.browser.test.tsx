@@ -26,22 +26,24 @@ function show(width: number, title = 'Shapes', navigator: Navigator = { push() {
 const isBackground = (rgb: number[] | undefined) => rgb?.join() === '254,254,254';
 
 describe('PageHeader', () => {
+  /** Which of these points of the header's box show the page through, below its curve. */
+  const pageShowsAt = async (points: [number, number][]) =>
+    (await pixels(container, points)).map(isBackground);
+  /** The points just above and just below the curve at x, where it stands at y. */
+  const around = (x: number, y: number): [number, number][] => [
+    [x, y - 4],
+    [x, y + 4],
+  ];
+
   it('is 300 high with its lower edge curved: 220 at the sides, 260 in the middle', async () => {
     show(360);
     await vi.waitFor(() =>
       expect(container.querySelector('header')?.style.clipPath).toMatch(/path/),
     );
     expect(container.querySelector('header')?.getBoundingClientRect().height).toBe(300);
-    const [side, belowSide, middle, belowMiddle, quarter, belowQuarter] = await pixels(container, [
-      [2, 216],
-      [2, 225],
-      [180, 256],
-      [180, 264],
-      [90, 246], // the curve is at 250 a quarter of the way across
-      [90, 254],
-    ]);
-    expect([side, middle, quarter].map(isBackground)).toEqual([false, false, false]);
-    expect([belowSide, belowMiddle, belowQuarter].map(isBackground)).toEqual([true, true, true]);
+    // A quarter of the way across, the curve is at 250.
+    const edge = [around(2, 220), around(180, 260), around(90, 250), around(358, 220)].flat();
+    expect(await pageShowsAt(edge)).toEqual(Array(4).fill([false, true]).flat());
     // Only the shape takes taps: below the curve is the page.
     const box = container.getBoundingClientRect();
     const header = container.querySelector('header');
@@ -57,12 +59,17 @@ describe('PageHeader', () => {
     show(360);
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(getClip).toHaveBeenCalledTimes(1);
-    show(640);
-    await vi.waitFor(() => expect(getClip).toHaveBeenCalledTimes(2));
-    expect(getClip).toHaveBeenLastCalledWith({ width: 640, height: 300 });
-    expect(container.querySelector('header')?.style.clipPath).toBe(
-      `path("M 0 0 L 0 220 Q 320 300 640 220 L 640 0 Z")`,
-    );
+    await page.viewport(640, 740);
+    try {
+      show(640);
+      await vi.waitFor(() => expect(getClip).toHaveBeenCalledTimes(2));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      // The curve follows the new width: lowest in its new middle.
+      const edge = [around(2, 220), around(320, 260), around(160, 250), around(638, 220)].flat();
+      expect(await pageShowsAt(edge)).toEqual(Array(4).fill([false, true]).flat());
+    } finally {
+      await page.viewport(360, 740);
+    }
   });
 
   it('pops the page from "<<" alone', async () => {
