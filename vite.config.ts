@@ -5,21 +5,10 @@ import { renderToString } from 'preact-render-to-string';
 import { createServer, defineConfig, type Plugin, type Rolldown, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueSounds } from './scripts/catalogue-sounds.ts';
-import { policyWithStyleAttributes } from './scripts/csp.mjs';
+import { policyMeta, styleAttributes } from './scripts/csp.mjs';
 
 // The blue of the home screen's sky and the Colors card: the installed app's status bar.
 export const kThemeColor = '#2196F3';
-
-/** The style attributes in `html`, as the browser reads them. */
-function styleAttributes(html: string): string[] {
-  return [...html.matchAll(/ style="([^"]*)"/g)].map(([, style = '']) =>
-    style
-      .replaceAll('&quot;', '"')
-      .replaceAll('&lt;', '<')
-      .replaceAll('&gt;', '>')
-      .replaceAll('&amp;', '&'),
-  );
-}
 
 /**
  * The same styles as rules that match each attribute by its text, for a browser that ignores
@@ -44,11 +33,6 @@ function securityHeadTags(): Plugin {
     apply: 'build',
     transformIndexHtml(html) {
       if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}`);
-      const attributes = styleAttributes(html);
-      const elements = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(([, css = '']) => css);
-      const policy = policyWithStyleAttributes(attributes, elements)
-        .replaceAll('&', '&amp;')
-        .replaceAll('"', '&quot;');
       // Before anything that loads, as a meta policy only covers what follows it; all but the
       // font's preload. Chromium holds back all that its preload scanner finds until the parser
       // has applied a policy meta, and the home's first frame waits for that font: ahead of the
@@ -61,7 +45,7 @@ function securityHeadTags(): Plugin {
         .replace(
           charset,
           `${charset}${font}` +
-            `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+            `\n    ${policyMeta(html)}` +
             `\n    <meta name="theme-color" content="${kThemeColor}" />`,
         );
     },

@@ -25,6 +25,8 @@ declare global {
   interface Window {
     /** event.timeStamp of every pointerdown, seen before the page's own handlers. */
     pointerDowns: number[];
+    /** The same of every pointerup: when the finger lifted. */
+    pointerUps: number[];
     /** Called in a frame's callback: resolves with the time once that frame is painted. */
     afterPaint(): Promise<number>;
   }
@@ -38,6 +40,8 @@ export interface Bench {
   dist: string;
   /** How many app and floor pairs a figure with a floor takes its medians over. */
   runs: number;
+  /** Tells how far the group has come, as a line of progress. */
+  step(note: string): void;
 }
 
 export interface Phone {
@@ -70,7 +74,11 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
         channel.port2.postMessage(null);
       });
     window.pointerDowns = [];
+    window.pointerUps = [];
     addEventListener('pointerdown', (event) => window.pointerDowns.push(event.timeStamp), {
+      capture: true,
+    });
+    addEventListener('pointerup', (event) => window.pointerUps.push(event.timeStamp), {
       capture: true,
     });
   });
@@ -108,12 +116,14 @@ export async function centreOf(target: Locator): Promise<Point> {
 }
 
 /**
- * A one-finger tap, as the touch screen sends it, at the centre of `target` or at a point.
- * Finding an element runs a query in the page; a point taps with no work of the bench's there.
+ * A one-finger tap, as the touch screen sends it, at the centre of `target` or at a point,
+ * the finger lifted at once or after `holdMs`. Finding an element runs a query in the page; a
+ * point taps with no work of the bench's there.
  */
-export async function tap({ cdp }: Phone, target: Locator | Point): Promise<void> {
+export async function tap({ cdp }: Phone, target: Locator | Point, holdMs = 0): Promise<void> {
   const point = 'x' in target ? target : await centreOf(target);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  if (holdMs > 0) await pause(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -125,11 +135,14 @@ export async function alternate<T>(
   runs: number,
   app: () => Promise<T>,
   floor: () => Promise<T>,
+  step: Bench['step'],
 ): Promise<{ app: T[]; floor: T[] }> {
+  step('warming up');
   await app();
   await floor();
   const result: { app: T[]; floor: T[] } = { app: [], floor: [] };
   for (let run = 0; run < runs; run += 1) {
+    step(`run ${run + 1} of ${runs}`);
     result.app.push(await app());
     result.floor.push(await floor());
   }

@@ -105,14 +105,14 @@ async function visitRecords(phone: Phone, origin: string, records: Letter[]): Pr
 }
 
 /** ABC with 10,000 records against its real 26: the first tile, the DOM, and the end. */
-export async function recordFigures({ browser, site, dist, runs }: Bench) {
+export async function recordFigures({ browser, site, dist, runs, step }: Bench) {
   const real = readLetters(dist);
   const many = manyLetters(real, kManyRecords);
   const session = (records: Letter[]) => () =>
     withPhone(browser, { prepare: (context) => prepare(context, records) }, (phone) =>
       visitRecords(phone, site.origin, records),
     );
-  const pairs = await alternate(runs, session(many), session(real));
+  const pairs = await alternate(runs, session(many), session(real), step);
   const reached = pairs.app.filter((visit) => Number.isFinite(visit.scroll)).length;
   return [
     {

@@ -64,4 +64,28 @@ describe('medians over runs', () => {
       samples: { app: [3, 1, 2], floor: [9, 7, 8] },
     });
   });
+
+  // A figure with no floor is held to its value: a floor made up of nothing must not give it a ratio.
+  it('gives a figure with no floor its value alone, which its budget then judges', () => {
+    const lifts = medians(
+      {
+        app: [
+          [9, 4, 6],
+          [3, 5, 4],
+          [7, 6, 8],
+        ],
+      },
+      (run) => Math.max(...run),
+    );
+    expect(lifts).toEqual({ value: 8, samples: { app: [9, 5, 8] } });
+    const judged = figure('tap', { name: 'lift', unit: 'ms', ...lifts, budget: atMost(5) });
+    expect(judged).toMatchObject({ ok: false });
+    expect(judged.ratio).toBeUndefined();
+    expect(formatFigure(judged).split(/\s{2,}/)).toEqual([
+      'tap / lift',
+      '8 ms',
+      'budget <= 5',
+      'MISS',
+    ]);
+  });
 });

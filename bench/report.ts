@@ -90,9 +90,13 @@ export function formatFigure(f: Figure): string {
   return cells.join('  ').trimEnd();
 }
 
-/** A figure's value and floor: medians over the runs of one measure, and each run's. */
-export function medians<T>(runs: { app: T[]; floor: T[] }, measure: (run: T) => number) {
+/** A figure's value and floor, where it has one: medians over the runs of one measure, and each run's. */
+export function medians<T>(
+  runs: { app: T[]; floor?: T[] },
+  measure: (run: T) => number,
+): Pick<FigureInput, 'value' | 'floor' | 'samples'> {
   const app = runs.app.map(measure);
+  if (!runs.floor) return { value: median(app), samples: { app } };
   const floor = runs.floor.map(measure);
   return { value: median(app), floor: median(floor), samples: { app, floor } };
 }

@@ -1,5 +1,6 @@
 // The built site in dist/ on a mid-range phone profile, one line per figure, and the same
-// as JSON in bench/latest.json. `--check` fails the run when a budget is missed.
+// as JSON in bench/latest.json; lines of progress on stderr. `--check` fails the run when a
+// budget is missed.
 //   tsx bench/run.ts [--runs N] [--check] [--only home,bytes,tap,frames,records,visits]
 
 import { existsSync, writeFileSync } from 'node:fs';
@@ -48,15 +49,27 @@ if (!existsSync(dist)) {
 const site = await serveSite(dist, [4191, 4192, 4193, 4194]);
 const browser = await launch();
 const figures: Figure[] = [];
+const began = performance.now();
+const seconds = (from: number) => Math.round((performance.now() - from) / 1000);
+const progress = (line: string) => console.error(`[${`${seconds(began)}`.padStart(4)} s] ${line}`);
 try {
   console.log(
     `${kPhone.viewport.width}x${kPhone.viewport.height} @${kPhone.deviceScaleFactor}, touch, ` +
       `CPU ${kCpuSlowdown}x slower; medians of ${runs} runs, app and floor in turns`,
   );
-  const bench: Bench = { browser, site, dist, runs };
   for (const group of groups) {
     const measure = kGroups[group] as (bench: Bench) => Promise<FigureInput[]>;
-    for (const input of await measure(bench)) {
+    const from = performance.now();
+    progress(`${group}: started`);
+    const inputs = await measure({
+      browser,
+      site,
+      dist,
+      runs,
+      step: (note) => progress(`${group}: ${note}`),
+    });
+    progress(`${group}: done in ${seconds(from)} s`);
+    for (const input of inputs) {
       const result = figure(group, input);
       figures.push(result);
       console.log(formatFigure(result));

@@ -1,11 +1,21 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pagePolicy } from '../scripts/csp.mjs';
+import { launch, withPhone } from './phone';
 import { kFloorAgainPath, kFloorPath, type Site, serveSite } from './server';
+
+declare global {
+  interface Window {
+    violations: string[];
+  }
+}
 
 describe('the bench server', () => {
   let site: Site;
+  let browser: Browser;
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));
     mkdirSync(join(dist, 'static'));
@@ -16,8 +26,12 @@ describe('the bench server', () => {
     writeFileSync(join(dist, 'static/face-700-b2.woff2'), '');
     // Port 0: any free one.
     site = await serveSite(dist, [0]);
+    browser = await launch();
   });
-  afterAll(() => site.close());
+  afterAll(async () => {
+    await browser.close();
+    await site.close();
+  });
 
   // Sent differently, the floor would come a little sooner or later than the app for that
   // alone, and the ratio would show it.
@@ -28,10 +42,38 @@ describe('the bench server', () => {
     expect(floor.headers.get('content-type')).toBe(app.headers.get('content-type'));
     const body = await floor.text();
     expect(body).toContain('/static/face-700-b2.woff2');
-    expect(body).not.toContain('%FONT%');
+    expect(body).not.toMatch(/%[A-Z]+%/);
   });
 
   it('answers a bench path it lacks with 404', async () => {
     expect((await fetch(`${site.origin}/__bench/missing.html`)).status).toBe(404);
+  });
+
+  // A floor spared the app's duties would read the app slower than it is.
+  it('sends a static home with card buttons, under a policy that lets in its styles alone', async () => {
+    const body = await (await fetch(site.origin + kFloorPath)).text();
+    expect(pagePolicy(body)).toMatch(/style-src 'self' 'sha256-/);
+    const seen = await withPhone(browser, {}, async ({ page }) => {
+      await page.addInitScript(() => {
+        window.violations = [];
+        addEventListener('securitypolicyviolation', (event) =>
+          window.violations.push(event.effectiveDirective),
+        );
+      });
+      await page.goto(site.origin + kFloorPath);
+      const cards = await page.getByRole('button').allInnerTexts();
+      const own = await page.evaluate(() => [...window.violations]);
+      await page.evaluate(() => {
+        document.body.setAttribute('style', 'color: red');
+        const style = document.createElement('style');
+        style.textContent = 'body { color: red; }';
+        document.head.append(style);
+      });
+      await page.waitForFunction(() => window.violations.length >= 2);
+      return { cards, own, added: await page.evaluate(() => window.violations) };
+    });
+    expect(seen.cards).toEqual(['Colors', '123', 'ABC', 'Shapes']);
+    expect(seen.own).toEqual([]);
+    expect(seen.added.sort()).toEqual(['style-src-attr', 'style-src-elem']);
   });
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import sirv from 'sirv';
+import { policyMeta } from '../scripts/csp.mjs';
 import { distFiles, homeFont } from './dist';
 
 /** Where the bench's own pages are served: outside anything the build writes. */
@@ -28,10 +29,7 @@ export interface Site {
  * at `/__bench/` by the same file server, so that how a page is sent is no part of a ratio.
  */
 export async function serveSite(dist: string, ports: readonly number[]): Promise<Site> {
-  const floor = readFileSync(new URL('floor.html', import.meta.url), 'utf8').replaceAll(
-    '%FONT%',
-    `/${relative(dist, homeFont(dist))}`,
-  );
+  const floor = floorPage(dist);
   const pages = mkdtempSync(join(tmpdir(), 'bench-pages-'));
   for (const path of [kFloorPath, kFloorAgainPath])
     writeFileSync(join(pages, basename(path)), floor);
@@ -71,6 +69,15 @@ export async function serveSite(dist: string, ports: readonly number[]): Promise
         }),
       ),
   };
+}
+
+/** The static home, with the app's font and its own policy, as the app's page has one. */
+function floorPage(dist: string): string {
+  const page = readFileSync(new URL('floor.html', import.meta.url), 'utf8').replaceAll(
+    '%FONT%',
+    `/${relative(dist, homeFont(dist))}`,
+  );
+  return page.replace('%POLICY%', policyMeta(page));
 }
 
 /** The first free port of `ports`. */

@@ -56,6 +56,17 @@ interface Taps {
   floor: number[];
 }
 
+/** Taps with `press`, waits for the sound that follows, and gives the time it started. */
+async function soundAfter({ page }: Phone, press: () => Promise<void>): Promise<number> {
+  const started = await page.evaluate(() => window.audioLog.started);
+  await press();
+  await page.waitForFunction((n) => window.audioLog.started > n, started, {
+    polling: 50,
+    timeout: 5000,
+  });
+  return page.evaluate(() => window.audioLog.startedAt.at(-1) ?? NaN);
+}
+
 /**
  * Pointer down to the sound's start, in ms, for `kTaps` taps on the tiles in view and as
  * many on the floor's layer, in turns, so that a burst of load on the machine falls on both.
@@ -68,42 +79,71 @@ async function tapsToSound(phone: Phone, inView: Letter[]): Promise<Taps> {
     const floor = i % 2 === 1;
     // The app's next tile differs from its last: a tap on the active tile plays nothing.
     const letter = inView[Math.floor(i / 2) % inView.length] as Letter;
-    const started = await page.evaluate(
+    await page.evaluate(
       ([sound, floor]) => {
         window.floorSound = sound;
         window.floorOn(floor);
-        return window.audioLog.started;
       },
       [letter.audio, floor] as const,
     );
-    await tap(phone, tile(phone, letter.text));
-    await page.waitForFunction((n) => window.audioLog.started > n, started, {
-      polling: 50,
-      timeout: 5000,
-    });
-    const time = await page.evaluate(
-      () => (window.audioLog.startedAt.at(-1) ?? NaN) - (window.pointerDowns.at(-1) ?? NaN),
-    );
-    (floor ? taps.floor : taps.app).push(time);
+    const start = await soundAfter(phone, () => tap(phone, tile(phone, letter.text)));
+    const down = await page.evaluate(() => window.pointerDowns.at(-1) ?? NaN);
+    (floor ? taps.floor : taps.app).push(start - down);
     await pause(kTapSpacing);
   }
+  await page.evaluate(() => window.floorOn(false));
   return taps;
 }
 
-/** Tap to sound on ABC, against the bare fetch, decode and start of the same sounds. */
-export async function tapFigures({ browser, site, dist, runs }: Bench) {
+// A child's tap holds the finger down for about this long: the app prepares the sound meanwhile.
+const kPressMs = 80;
+
+/** The finger's lift to the sound's start, in ms, for `kTaps` presses of `kPressMs`. */
+async function liftsToSound(phone: Phone, inView: Letter[]): Promise<number[]> {
+  const { page } = phone;
+  const lifts: number[] = [];
+  // Found before the taps: a query for a tile is work in the page, and could fall in the press.
+  const points: Point[] = [];
+  for (const letter of inView) points.push(await centreOf(tile(phone, letter.text)));
+  for (let i = 0; i < kTaps; i += 1) {
+    // Goes on from the quick taps' last tile, so that no press meets the active tile.
+    const point = points[(i + kTaps) % points.length] as Point;
+    const start = await soundAfter(phone, () => tap(phone, point, kPressMs));
+    const lift = await page.evaluate(() => window.pointerUps.at(-1) ?? NaN);
+    lifts.push(start - lift);
+    await pause(kTapSpacing);
+  }
+  return lifts;
+}
+
+interface Session {
+  taps: Taps;
+  lifts: number[];
+}
+
+/**
+ * Tap to sound on ABC, from the finger's down, against the bare fetch, decode and start of
+ * the same sounds; and from its lift after a real press, which is what a child waits for.
+ */
+export async function tapFigures({ browser, site, dist, runs, step }: Bench) {
   const letters = readLetters(dist);
   const session = () =>
-    withPhone(browser, { prepare: recordAudio }, async (phone) => {
+    withPhone(browser, { prepare: recordAudio }, async (phone): Promise<Session> => {
       await openAbc(phone, site.origin, letters[0]?.text ?? '');
-      return tapsToSound(phone, await lettersInView(phone, letters));
+      const inView = await lettersInView(phone, letters);
+      const taps = await tapsToSound(phone, inView);
+      return { taps, lifts: await liftsToSound(phone, inView) };
     });
-  const sessions: Taps[] = [];
-  for (let run = 0; run < runs; run += 1) sessions.push(await session());
+  const sessions: Session[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    step(`run ${run + 1} of ${runs}`);
+    sessions.push(await session());
+  }
   const pairs = {
-    app: sessions.map((taps) => taps.app),
-    floor: sessions.map((taps) => taps.floor),
+    app: sessions.map(({ taps }) => taps.app),
+    floor: sessions.map(({ taps }) => taps.floor),
   };
+  const lifts = { app: sessions.map(({ lifts }) => lifts) };
   return [
     {
       name: `tap to sound, median of ${kTaps}`,
@@ -116,6 +156,17 @@ export async function tapFigures({ browser, site, dist, runs }: Bench) {
       unit: 'ms',
       ...medians(pairs, p95),
       budget: atMost(1.3, 'ratio'),
+    },
+    {
+      name: `lift to sound, ${kPressMs} ms press, median of ${kTaps}`,
+      unit: 'ms',
+      ...medians(lifts, median),
+      budget: atMost(5),
+    },
+    {
+      name: `lift to sound, p95 of ${kTaps}`,
+      unit: 'ms',
+      ...medians(lifts, p95),
     },
   ] satisfies FigureInput[];
 }
@@ -182,14 +233,14 @@ async function framesOver(phone: Phone, inView: Letter[], tapping: boolean): Pro
 }
 
 /** Frames while tiles are tapped, against the same page at rest. */
-export async function frameFigures({ browser, site, dist, runs }: Bench) {
+export async function frameFigures({ browser, site, dist, runs, step }: Bench) {
   const letters = readLetters(dist);
   const session = (tapping: boolean) => () =>
     withPhone(browser, {}, async (phone) => {
       await openAbc(phone, site.origin, letters[0]?.text ?? '');
       return framesOver(phone, await lettersInView(phone, letters), tapping);
     });
-  const pairs = await alternate(runs, session(true), session(false));
+  const pairs = await alternate(runs, session(true), session(false), step);
   return [
     {
       name: `frames a second, taps every ${kFrameTapEvery} ms`,

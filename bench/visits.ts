@@ -17,7 +17,7 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 }
 
 /** Fifty visits to ABC (open it, tap a tile, go back): what stays behind. */
-export async function visitFigures({ browser, site, dist }: Bench) {
+export async function visitFigures({ browser, site, dist, step }: Bench) {
   const first = readLetters(dist)[0]?.text ?? '';
   return withPhone(browser, { prepare: recordAudio }, async (phone) => {
     const { page, cdp } = phone;
@@ -26,6 +26,7 @@ export async function visitFigures({ browser, site, dist }: Bench) {
     const back = page.getByRole('button', { name: 'Back' });
     const heap: number[] = [];
     for (let visit = 1; visit <= kVisits; visit += 1) {
+      if (visit % 10 === 1) step(`visit ${visit} of ${kVisits}`);
       await card.waitFor();
       await tap(phone, card);
       await tile(phone, first).waitFor();

@@ -37,6 +37,27 @@ export function policyWithStyleAttributes(attributes, elements = []) {
   );
 }
 
+/** The style attributes in `html`, as the browser reads them. */
+export function styleAttributes(html) {
+  return [...html.matchAll(/ style="([^"]*)"/g)].map(([, style = '']) =>
+    style
+      .replaceAll('&quot;', '"')
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&amp;', '&'),
+  );
+}
+
+/** The policy of `html` as its own meta tag: allows the inline styles that `html` carries. */
+export function policyMeta(html) {
+  const attributes = styleAttributes(html);
+  const elements = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(([, css = '']) => css);
+  const policy = policyWithStyleAttributes(attributes, elements)
+    .replaceAll('&', '&amp;')
+    .replaceAll('"', '&quot;');
+  return `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+}
+
 /** The policy that a built page carries in its meta tag, or undefined. */
 export function pagePolicy(html) {
   const found = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
