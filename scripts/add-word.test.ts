@@ -1,6 +1,6 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readColorCode } from '../src/color.ts';
 import { AlphabetEntity } from '../src/entities/alphabet.ts';
@@ -14,7 +14,7 @@ const repo = join(import.meta.dirname, '..');
 let root: string;
 let spoken: string[];
 
-/** A copy of the catalogues and spellings, and a voice that writes the word it was given. */
+/** The fixture's checkout, and a voice that writes the word it was given. */
 function checkout(speak: Checkout['speak'] = (word, out) => writeFileSync(out, `mp3 ${word}`)) {
   return {
     root,
@@ -26,12 +26,23 @@ function checkout(speak: Checkout['speak'] = (word, out) => writeFileSync(out, `
   };
 }
 
+const kFixture: Record<string, object> = {
+  'public/assets/data/alphabets.json': [{ text: 'A', audio: 'assets/audio/letters/a.mp3' }],
+  'public/assets/data/numbers.json': [{ number: '1', audio: 'assets/audio/numbers/1.mp3' }],
+  'public/assets/data/colors.json': [
+    { code: '0xFFF44336', name: 'Red', audio: 'assets/audio/colors/red.mp3' },
+    { code: '0xFF4FC3F7', name: 'Light Blue', audio: 'assets/audio/colors/light-blue.mp3' },
+  ],
+  'public/assets/data/shapes.json': [{ text: 'Star', audio: 'assets/audio/shapes/star.mp3' }],
+  'scripts/spellings.json': { 'assets/audio/letters/a.mp3': 'ay' },
+};
+
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'add-word-test-'));
-  cpSync(join(repo, 'public', 'assets', 'data'), join(root, 'public', 'assets', 'data'), {
-    recursive: true,
-  });
-  cpSync(join(repo, 'scripts', 'spellings.json'), join(root, 'scripts', 'spellings.json'));
+  for (const [path, content] of Object.entries(kFixture)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), `${JSON.stringify(content, null, 2)}\n`);
+  }
   spoken = [];
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
