@@ -1,23 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type ElementHandle, expect, type Page, test } from '@playwright/test';
+import { type Color, readColorCode } from '../src/color';
+import { getIndexColor } from '../src/helper';
 import { recordAudio, soundsStarted } from './audio_log';
+import { dist } from './site';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/**
- * Each learning screen, its first tile, and the tiles whose text axe finds too faint. Axe
- * leaves single characters (every letter, 1 to 9) unjudged, so none of those are listed.
- */
+/** Each learning screen, its catalogue in the built site, and its first tile. */
 const kScreens = [
-  { card: 'Colors', first: 'Red', faint: ['Green', 'Grey', 'Light Blue', 'Orange', 'Yellow'] },
-  { card: '123', first: '1', faint: ['10', '11', '12', '13', '14', '15', '16', '19'] },
-  { card: 'ABC', first: 'A', faint: [] },
-  {
-    card: 'Shapes',
-    first: 'Circle',
-    faint: ['Circle', 'Diamond', 'Hexagon', 'Moon', 'Oval', 'Rectangle'],
-  },
+  { card: 'Colors', file: 'colors.json', first: 'Red' },
+  { card: '123', file: 'numbers.json', first: '1' },
+  { card: 'ABC', file: 'alphabets.json', first: 'A' },
+  { card: 'Shapes', file: 'shapes.json', first: 'Circle' },
 ];
+
+const luminance = (color: Color) =>
+  [16, 8, 0]
+    .map((shift) => ((color >>> shift) & 0xff) / 255)
+    .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+    .reduce((sum, c, i) => sum + c * ([0.2126, 0.7152, 0.0722][i] as number), 0);
+
+/** `text` over the opaque `background`, its alpha blended in. */
+function contrast(text: Color, background: Color): number {
+  const alpha = (text >>> 24) / 255;
+  const blend = [16, 8, 0].reduce((rgb, shift) => {
+    const c = ((text >>> shift) & 0xff) * alpha + ((background >>> shift) & 0xff) * (1 - alpha);
+    return rgb | (Math.round(c) << shift);
+  }, 0);
+  const [light, dark] = [luminance(blend), luminance(background)].sort((a, b) => b - a);
+  return ((light as number) + 0.05) / ((dark as number) + 0.05);
+}
+
+/**
+ * The tiles whose designed colours are under 3:1, the least for text this large: white (or
+ * dark grey on White) on a colour's own code, else the palette at 80% on white. Axe leaves
+ * single characters (every letter, 1 to 9) unjudged, so none of those are listed.
+ */
+function faintTiles(file: string): string[] {
+  const records: Record<string, string>[] = JSON.parse(
+    readFileSync(join(dist, 'assets', 'data', file), 'utf8'),
+  );
+  return records.flatMap((record, i) => {
+    const text = record.text ?? record.number ?? record.name ?? '';
+    const ratio =
+      record.code === undefined
+        ? contrast(getIndexColor(i), 0xffffffff)
+        : contrast(text === 'White' ? 0xff303030 : 0xffffffff, readColorCode(record.code));
+    return [...text].length > 1 && ratio < 3 ? [text] : [];
+  });
+}
 
 /**
  * Axe's findings on what is drawn now. A contrast fault on a tile of `grid` is named by the
@@ -49,7 +83,7 @@ test('axe finds nothing on home', async ({ page }) => {
   expect(await findings(page)).toEqual({ faint: [], other: [] });
 });
 
-for (const { card, first, faint } of kScreens) {
+for (const { card, file, first } of kScreens) {
   test(`axe finds nothing on ${card}, all the way down its grid`, async ({ page }) => {
     await page.goto('/');
     await button(page, card).click();
@@ -78,9 +112,9 @@ for (const { card, first, faint } of kScreens) {
       });
     }
     expect([...found.other]).toEqual([]);
-    // The tiles' colours are fixed by design (white on bright colours, the palette at 80%
-    // on white): these exact tiles are let off the contrast rule, and no other element.
-    expect([...found.faint].sort()).toEqual([...faint].sort());
+    // The tiles' colours are fixed by design: the tiles that they make faint are let off the
+    // contrast rule, and no other element.
+    expect([...found.faint].sort()).toEqual(faintTiles(file).sort());
   });
 }
 
