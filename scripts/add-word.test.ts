@@ -150,7 +150,10 @@ describe('npm run add-word', () => {
     [['shapes', '?!'], 'no letter or digit'],
     [['colors', 'Teal'], 'A colour needs its code after the name'],
     [['colors', 'Teal', '#009688'], 'write it as 0xFF009688'],
-    [['colors', 'Teal', 'teal'], 'cannot read the colour code not an integer literal: "teal"'],
+    [
+      ['colors', 'Teal', 'teal'],
+      'cannot draw teal, not an integer literal: "teal"; e.g. 0xFF009688',
+    ],
     [['colors', 'Teal', '0x1FFFFFFFFFFFFFFFF'], 'out of 64-bit range'],
     [['colors', 'Teal', '0x009688'], 'alpha 00 is see-through; colour tiles are opaque'],
   ])('%j changes nothing and says: %s', (args, message) => {

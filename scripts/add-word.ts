@@ -112,7 +112,7 @@ function colorCode(code: string | undefined): string {
     value = readColorCode(code);
   } catch (error) {
     if (!(error instanceof ColorCodeError)) throw error;
-    throw new AddWordError(`The app cannot read the colour code ${error.message}; ${example}.`);
+    throw new AddWordError(`The app cannot draw ${code}, ${error.message}; ${example}.`);
   }
   const hex = value.toString(16).toUpperCase().padStart(8, '0');
   if (!hex.startsWith('FF')) {
