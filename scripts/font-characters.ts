@@ -90,3 +90,8 @@ function cmapCharacters(cmap: DataView): Set<number> {
   }
   return found;
 }
+
+/** The characters of `texts` that `glyphs` lacks, each once, in order of first use. */
+export function missingCharacters(glyphs: Set<number>, texts: readonly string[]): string[] {
+  return [...new Set([...texts.join('')].filter((c) => !glyphs.has(c.codePointAt(0) ?? 0)))];
+}

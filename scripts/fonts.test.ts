@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { kCategories } from '../src/screens/home/categories.tsx';
-import { woff2Characters } from './font-characters.ts';
+import { missingCharacters, woff2Characters } from './font-characters.ts';
 
 const root = join(import.meta.dirname, '..');
 const font = (path: string) => woff2Characters(readFileSync(join(root, path)));
@@ -29,9 +29,10 @@ describe('the packaged fonts', () => {
     ['400', kCut400, ['Loading...']],
     ["home's 700", kCutHome, kHomeTitles],
   ])('the %s face has a glyph for every character it draws', (_weight, path, texts) => {
-    const glyphs = font(path);
-    const missing = new Set([...texts.join('')].filter((c) => !glyphs.has(c.codePointAt(0) ?? 0)));
-    expect([...missing], 'run scripts/subset-fonts.sh with these characters').toEqual([]);
+    expect(
+      missingCharacters(font(path), texts),
+      'run scripts/subset-fonts.sh with these characters',
+    ).toEqual([]);
   });
 
   it('declares the regular face for just the characters it has', () => {

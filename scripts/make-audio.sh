@@ -1,39 +1,34 @@
 #!/usr/bin/env bash
-# Makes the spoken sound of every record in public/assets/data/*.json.
-# Regenerate: bash scripts/make-audio.sh  (any cwd; needs flite, sox, ffmpeg, lame, node).
-# Add a word: add its record, with an "audio" key, to the catalogue JSON and run this script.
-# A word is spoken as its lower-cased text unless SPOKEN below gives a spelling.
-# The output is byte-for-byte reproducible, so only changed words show up in git.
+# Speaks the words of the catalogues in public/assets/data/*.json, all in one voice, trim and
+# loudness (needs flite, sox, ffmpeg, lame, node; any cwd).
+#   bash scripts/make-audio.sh                  remakes the sound of every record
+#   bash scripts/make-audio.sh SPOKEN OUT.mp3   speaks one word into OUT.mp3 (npm run add-word)
+# A word is spoken as its lower-cased text, unless scripts/spellings.json gives a spelling for
+# its sound. The output is byte-for-byte reproducible, so only changed words show up in git.
 set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 public="$root/public"
 target_lufs=-18
 
+if [ $# -ne 0 ] && [ $# -ne 2 ]; then
+  echo "usage: bash scripts/make-audio.sh [SPOKEN OUT.mp3]" >&2
+  exit 2
+fi
+
 for tool in flite sox ffmpeg lame node; do
   command -v "$tool" >/dev/null || { echo "make-audio: $tool is missing (apt-get install $tool)" >&2; exit 1; }
 done
 
-# Letter names and number words, each checked with `flite -ps` for the right phones.
-declare -A SPOKEN=(
-  [A]="ay" [B]="bee" [C]="see" [D]="dee" [E]="ee" [F]="ef" [G]="gee"
-  [H]="aitch" [I]="eye" [J]="jay" [K]="kay" [L]="el" [M]="em" [N]="en"
-  [O]="oh" [P]="pee" [Q]="cue" [R]="ar" [S]="ess" [T]="tee" [U]="yoo"
-  [V]="vee" [W]="double you" [X]="ex" [Y]="wye" [Z]="zee"
-  [1]="one" [2]="two" [3]="three" [4]="four" [5]="five" [6]="six"
-  [7]="seven" [8]="eight" [9]="nine" [10]="ten" [11]="eleven"
-  [12]="twelve" [13]="thirteen" [14]="fourteen" [15]="fifteen"
-  [16]="sixteen" [17]="seventeen" [18]="eighteen" [19]="nineteen"
-  [20]="twenty"
-)
-
 tmp="$(mktemp -d)"
 trap 'rm -rf "$tmp"' EXIT
 
-# One "audio<TAB>text" line per record; refuses keys that would write outside public/assets/audio.
-node - "$public/assets/data" >"$tmp/words.tsv" <<'EOF'
+# One "audio<TAB>spoken" line per record; refuses keys that would write outside public/assets/audio.
+words() {
+  node - "$public/assets/data" "$root/scripts/spellings.json" <<'EOF'
 const fs = require('fs');
-const dir = process.argv[2];
+const [dir, spellingsFile] = process.argv.slice(2);
+const spellings = JSON.parse(fs.readFileSync(spellingsFile, 'utf8'));
 const seen = new Set();
 for (const file of ['alphabets.json', 'numbers.json', 'colors.json', 'shapes.json']) {
   for (const rec of JSON.parse(fs.readFileSync(`${dir}/${file}`, 'utf8'))) {
@@ -43,10 +38,11 @@ for (const file of ['alphabets.json', 'numbers.json', 'colors.json', 'shapes.jso
     }
     if (seen.has(rec.audio)) throw new Error(`${file}: ${rec.audio} is used twice`);
     seen.add(rec.audio);
-    console.log(`${rec.audio}\t${text}`);
+    console.log(`${rec.audio}\t${spellings[rec.audio] ?? text.toLowerCase()}`);
   }
 }
 EOF
+}
 
 # Seconds of audio left after sox strips silence from the front of $1.
 after_front_trim() {
@@ -69,11 +65,9 @@ encode() {
   lame --quiet --abr 48 -m m --resample 24 --noreplaygain "$tmp/level.wav" "$tmp/word.mp3"
 }
 
-while IFS=$'\t' read -r audio text; do
-  spoken="${SPOKEN[$text]:-${text,,}}"
-  out="$public/$audio"
-  mkdir -p "$(dirname "$out")"
-
+# speak SPOKEN OUT: the one voice pipeline, from flite to a leveled MP3 at OUT.
+speak() {
+  local spoken="$1" out="$2" total front back start length lufs gain
   flite -voice rms --setf duration_stretch=1.2 -t "$spoken" -o "$tmp/raw.wav"
 
   # Cut the voice's ~0.2 s lead and tail, keeping 15 ms before the onset and 40 ms after the end.
@@ -88,7 +82,7 @@ while IFS=$'\t' read -r audio text; do
   sox "$tmp/raw.wav" -e floating-point -b 32 "$tmp/trim.wav" trim "$start" "$length" fade t 0.005 -0 0.020
 
   lufs="$(loudness "$tmp/trim.wav")"
-  awk -v l="$lufs" 'BEGIN { exit !(l + 0 < -1 && l + 0 > -60) }' || { echo "make-audio: $audio measured '$lufs' LUFS" >&2; exit 1; }
+  awk -v l="$lufs" 'BEGIN { exit !(l + 0 < -1 && l + 0 > -60) }' || { echo "make-audio: \"$spoken\" measured '$lufs' LUFS" >&2; exit 1; }
   gain="$(awk -v l="$lufs" -v t="$target_lufs" 'BEGIN { printf "%.2f", t - l }')"
 
   # Encoding at 48 kbps takes ~0.5 LU off, so measure the decoded MP3 once and correct.
@@ -96,6 +90,16 @@ while IFS=$'\t' read -r audio text; do
   ffmpeg -nostdin -loglevel error -y -i "$tmp/word.mp3" "$tmp/decoded.wav"
   gain="$(awk -v g="$gain" -v l="$(loudness "$tmp/decoded.wav")" -v t="$target_lufs" 'BEGIN { printf "%.2f", g + t - l }')"
   encode "$gain"
+  mkdir -p "$(dirname "$out")"
   mv "$tmp/word.mp3" "$out"
-  printf '%-40s %-12s %6s LUFS %+6s dB\n' "$audio" "$spoken" "$lufs" "$gain"
-done <"$tmp/words.tsv"
+  printf '%-40s %-12s %6s LUFS %+6s dB\n' "${out#"$public/"}" "$spoken" "$lufs" "$gain"
+}
+
+if [ $# -eq 2 ]; then
+  speak "$1" "$2"
+else
+  words >"$tmp/words.tsv"
+  while IFS=$'\t' read -r audio spoken; do
+    speak "$spoken" "$public/$audio"
+  done <"$tmp/words.tsv"
+fi

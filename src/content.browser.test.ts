@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { soundKey } from '../scripts/sound-key.ts';
 
 type Row = Record<string, string>;
 
@@ -33,14 +34,16 @@ describe('catalogue content', () => {
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       expect(Object.keys(row).sort()).toEqual([...c.keys]);
-      const slug = row[c.label]?.toLowerCase().replaceAll(' ', '-');
-      expect(row.audio).toBe(`assets/audio/${c.folder}/${slug}.mp3`);
+      expect(row.audio).toBe(soundKey(c.folder, row[c.label] ?? ''));
     }
   });
 
-  it('letters run A to Z and numbers 1 to 20, in order', async () => {
-    expect(await labels('alphabets', 'text')).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ']);
-    expect(await labels('numbers', 'number')).toEqual(
+  // Words added later come after these.
+  it('letters start A to Z and numbers 1 to 20, in order', async () => {
+    expect((await labels('alphabets', 'text')).slice(0, 26)).toEqual([
+      ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ',
+    ]);
+    expect((await labels('numbers', 'number')).slice(0, 20)).toEqual(
       Array.from({ length: 20 }, (_, i) => String(i + 1)),
     );
   });
