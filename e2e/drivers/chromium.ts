@@ -22,7 +22,8 @@ export async function chromiumDriver(browser: Browser, options: DriverOptions): 
     async goto(url) {
       await page.goto(url);
     },
-    evaluate: <A, R>(fn: InPage<A, R>, arg?: A) => page.evaluate(fn, arg as A) as Promise<R>,
+    evaluate: <A, R>(fn: InPage<A, R>, arg?: A) =>
+      page.evaluate(fn as never, arg as never) as Promise<R>,
     tap: (x, y) => page.mouse.click(x, y),
     async wheel(x, y, deltaY) {
       await page.mouse.move(x, y);

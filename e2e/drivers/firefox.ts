@@ -35,7 +35,7 @@ export async function firefoxDriver(browser: Browser, options: DriverOptions): P
       await page.goto(url);
     },
     evaluate: <A, R>(fn: InPage<A, R>, arg?: A) =>
-      page.evaluate(fn as (arg: A) => Promise<R>, arg as A) as Promise<R>,
+      page.evaluate(fn as never, arg as never) as Promise<R>,
     tap: (x, y) => page.mouse.click(x, y),
     async wheel(x, y, deltaY) {
       await page.mouse.move(x, y);

@@ -15,7 +15,10 @@ export async function launch(engine: Engine): Promise<EngineHost> {
   switch (engine) {
     case 'chromium': {
       const browser = await launchChromium();
-      return { open: (_, options) => chromiumDriver(browser, options), stop: () => browser.close() };
+      return {
+        open: (_, options) => chromiumDriver(browser, options),
+        stop: () => browser.close(),
+      };
     }
     case 'firefox': {
       const browser = await launchFirefox();

@@ -3,7 +3,7 @@ import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } 
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Builder, type WebDriver } from 'selenium-webdriver';
+import { type Actions, Builder, type WebDriver } from 'selenium-webdriver';
 import type { Driver, DriverOptions, InPage, Served } from './driver';
 
 const kDriver = '/usr/bin/WebKitWebDriver';
@@ -67,9 +67,13 @@ export async function launchWebKit(): Promise<WebKitHost> {
   writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), kSmallToolbar);
 
   // Xvfb picks a free display itself and writes its number to the given descriptor.
-  const xvfb = spawn('/usr/bin/Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const xvfb = spawn(
+    '/usr/bin/Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
   await started(xvfb, 'Xvfb');
   const display = await new Promise<string>((resolve, reject) => {
     let text = '';
@@ -134,23 +138,42 @@ export async function webkitDriver(
     let outer = { width, height };
     for (let attempt = 0; attempt < 4; attempt += 1) {
       await session.manage().window().setRect(outer);
-      const [innerWidth, innerHeight] = await evaluate(() => [window.innerWidth, window.innerHeight]);
+      const [innerWidth, innerHeight] = await evaluate(() => [
+        window.innerWidth,
+        window.innerHeight,
+      ]);
       if (innerWidth === width && innerHeight === height) return;
-      outer = { width: outer.width + width - (innerWidth ?? 0), height: outer.height + height - (innerHeight ?? 0) };
+      outer = {
+        width: outer.width + width - (innerWidth ?? 0),
+        height: outer.height + height - (innerHeight ?? 0),
+      };
     }
     throw new Error(`MiniBrowser's page would not come to ${width} x ${height}`);
   };
   await session.manage().setTimeouts({ script: 30_000 });
   await session.get('about:blank');
   await resize(options.width, options.height);
-  const actions = () => session.actions({ async: true });
+  // The bindings' types lack the wheel, which the driver has.
+  const actions = () =>
+    session.actions({ async: true }) as Actions & {
+      scroll(x: number, y: number, deltaX: number, deltaY: number): Actions;
+    };
+  // The driver reads a wheel's delta as the total of all the session's wheels so far.
+  let wheeled = 0;
   return {
     engine: 'webkit',
     goto: (url) => session.get(url),
     evaluate,
     tap: (x, y) =>
-      actions().move({ x: Math.round(x), y: Math.round(y) }).press().release().perform(),
-    wheel: (x, y, deltaY) => actions().scroll(Math.round(x), Math.round(y), 0, deltaY).perform(),
+      actions()
+        .move({ x: Math.round(x), y: Math.round(y) })
+        .press()
+        .release()
+        .perform(),
+    wheel(x, y, deltaY) {
+      wheeled += deltaY;
+      return actions().scroll(Math.round(x), Math.round(y), 0, wheeled).perform();
+    },
     back: () => session.navigate().back(),
     resize,
     async screenshot(path) {

@@ -33,7 +33,9 @@ export const buttonBox = (drive: Driver, name: string) =>
 /** Taps the middle of the button named `name` once it is drawn. */
 export async function tapButton(drive: Driver, name: string): Promise<void> {
   let box: Box | null = null;
-  await expect.poll(async () => (box = await buttonBox(drive, name)), { message: name }).not.toBeNull();
+  await expect
+    .poll(async () => (box = await buttonBox(drive, name)), { message: name })
+    .not.toBeNull();
   const { x, y, width, height } = box as unknown as Box;
   await drive.tap(x + width / 2, y + height / 2);
 }
