@@ -42,8 +42,7 @@ export async function firefoxDriver(browser: Browser, options: DriverOptions): P
       await page.mouse.wheel({ deltaY });
     },
     async back() {
-      // A same-document entry: no navigation for goBack() to wait for.
-      await page.evaluate(() => history.back());
+      await page.goBack();
     },
     resize: (width, height) => page.setViewport({ width, height }),
     async screenshot(path) {
