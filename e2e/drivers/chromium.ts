@@ -2,8 +2,9 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 import type { Driver, DriverOptions, InPage } from './driver';
 
-export const launchChromium = (): Promise<Browser> =>
+export const launchChromium = (env: Record<string, string>): Promise<Browser> =>
   chromium.launch({
+    env: { ...process.env, ...env },
     executablePath: chromiumPath(),
     args: chromiumArgs,
   });

@@ -15,8 +15,9 @@ function firefoxPath(): string {
 }
 
 /** Firefox over WebDriver BiDi: Playwright drives only its own patched build of it. */
-export const launchFirefox = (): Promise<Browser> =>
+export const launchFirefox = (env: Record<string, string>): Promise<Browser> =>
   puppeteer.launch({
+    env: { ...process.env, ...env },
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,

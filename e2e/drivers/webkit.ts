@@ -58,7 +58,7 @@ export interface WebKitHost {
   stop(): Promise<void>;
 }
 
-export async function launchWebKit(): Promise<WebKitHost> {
+export async function launchWebKit(env: Record<string, string>): Promise<WebKitHost> {
   mustExist(kDriver, 'WebKitWebDriver', 'webkit2gtk-driver');
   mustExist(kMiniBrowser, 'MiniBrowser', 'webkit2gtk-driver');
   mustExist('/usr/bin/Xvfb', 'Xvfb', 'xvfb');
@@ -86,7 +86,7 @@ export async function launchWebKit(): Promise<WebKitHost> {
 
   const port = await freePort();
   const driver = spawn(kDriver, [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...process.env, DISPLAY: `:${display}`, XDG_CONFIG_HOME: home },
+    env: { ...process.env, ...env, DISPLAY: `:${display}`, XDG_CONFIG_HOME: home },
     stdio: 'ignore',
   });
   await started(driver, 'WebKitWebDriver');

@@ -18,6 +18,8 @@ export interface Watch {
 declare global {
   interface Window {
     journeyWatch: Watch;
+    /** The context of the sound started last. */
+    journeyPlaying?: BaseAudioContext;
   }
 }
 
@@ -34,6 +36,11 @@ function installWatch(): void {
   BaseAudioContext.prototype.decodeAudioData = function (bytes, ...rest) {
     watch.decodedBytes.push(bytes.byteLength);
     return decode.call(this, bytes, ...rest);
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    window.journeyPlaying = this.context;
+    return start.apply(this, args);
   };
 }
 

@@ -42,6 +42,22 @@ async function tapAndHear(drive: Driver, tile: string, sound: string): Promise<v
   await expect.poll(async () => (await audioLog(drive)).started).toBe(before.started + 1);
   const { decodedBytes } = await watch(drive);
   expect(decodedBytes).toContain(statSync(join(dist, sound)).size);
+  // It plays: its context runs and its clock moves on.
+  const clock = () =>
+    drive.evaluate(() => {
+      const context = window.journeyPlaying;
+      return context ? { state: context.state, time: context.currentTime } : null;
+    });
+  const then = await clock();
+  await expect
+    .poll(
+      async () => {
+        const now = await clock();
+        return now?.state === 'running' && now.time > (then?.time ?? 0);
+      },
+      { message: `${tile}: ${JSON.stringify(then)}` },
+    )
+    .toBe(true);
 }
 
 test('home: the four cards in their face, no error, no policy violation, no other origin', async ({
