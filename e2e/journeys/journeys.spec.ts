@@ -169,7 +169,6 @@ test('a tap: the tile is active, its text bounces up to the active size; a secon
   await expect
     .poll(async () => (await tiles(drive)).filter((t) => t.active).map((t) => t.text))
     .toEqual(['A']);
-  await shot(drive, 'active-tile');
   let samples: [number, number][] = [];
   await expect
     .poll(async () => {
@@ -179,6 +178,7 @@ test('a tap: the tile is active, its text bounces up to the active size; a secon
       return (samples.at(-1)?.[0] ?? 0) - (samples[0]?.[0] ?? 0);
     })
     .toBeGreaterThan(1400);
+  await shot(drive, 'active-tile');
   // The letters' screen draws a tile's text at 130 px, and an active one at 180.
   const active = (rest * 180) / 130;
   expect(Math.abs((samples.at(-1)?.[1] ?? 0) - active)).toBeLessThan(1);
