@@ -1,6 +1,7 @@
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
-import type { Driver, DriverOptions, InPage } from './driver';
+import type { Driver, DriverOptions } from './driver';
+import { pageDriver } from './page_driver';
 
 export const launchChromium = (env: Record<string, string>): Promise<Browser> =>
   chromium.launch({
@@ -16,27 +17,11 @@ export async function chromiumDriver(browser: Browser, options: DriverOptions): 
     // A phone's page: among others, scroll bars that float over it and take no width.
     isMobile: true,
   });
-  const page: Page = await context.newPage();
+  const page = await context.newPage();
   await page.addInitScript(options.initScript);
-  return {
-    engine: 'chromium',
-    async goto(url) {
-      await page.goto(url);
-    },
-    evaluate: <A, R>(fn: InPage<A, R>, arg?: A) =>
-      page.evaluate(fn as never, arg as never) as Promise<R>,
-    tap: (x, y) => page.mouse.click(x, y),
-    async wheel(x, y, deltaY) {
-      await page.mouse.move(x, y);
-      await page.mouse.wheel(0, deltaY);
-    },
-    async back() {
-      await page.goBack();
-    },
+  return pageDriver('chromium', page, {
+    wheel: (deltaY) => page.mouse.wheel(0, deltaY),
     resize: (width, height) => page.setViewportSize({ width, height }),
-    async screenshot(path) {
-      await page.screenshot({ path });
-    },
     close: () => context.close(),
-  };
+  });
 }

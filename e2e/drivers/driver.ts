@@ -1,3 +1,5 @@
+import { accessSync, constants } from 'node:fs';
+
 /** The engines the journeys run in. */
 export const kEngines = ['chromium', 'firefox', 'webkit'] as const;
 export type Engine = (typeof kEngines)[number];
@@ -43,4 +45,17 @@ export interface DriverOptions {
   height: number;
   /** Script that every new document runs before its own. */
   initScript: string;
+}
+
+/** Fails, naming the package that brings it, unless `path` is a program that can be run. */
+export function needProgram(path: string, what: string, aptPackage: string, orSet = ''): string {
+  try {
+    accessSync(path, constants.X_OK);
+    return path;
+  } catch {
+    const set = orSet && ` or set ${orSet}`;
+    throw new Error(
+      `${what} not found at ${path}: install it (apt-get install -y ${aptPackage})${set}`,
+    );
+  }
 }

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { needProgram } from './driver';
 
 const kPulseAudio = '/usr/bin/pulseaudio';
 
@@ -17,13 +18,7 @@ export interface SoundSink {
  * every audio context suspended, so nothing it starts would play.
  */
 export async function startSoundSink(): Promise<SoundSink> {
-  try {
-    accessSync(kPulseAudio, constants.X_OK);
-  } catch {
-    throw new Error(
-      `PulseAudio not found at ${kPulseAudio}: install it (apt-get install -y pulseaudio)`,
-    );
-  }
+  needProgram(kPulseAudio, 'PulseAudio', 'pulseaudio');
   const dir = mkdtempSync(join(tmpdir(), 'journeys-sound-'));
   const socket = join(dir, 'native');
   const server = spawn(

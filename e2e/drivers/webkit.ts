@@ -1,21 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Actions, Builder, type WebDriver } from 'selenium-webdriver';
-import type { Driver, DriverOptions, InPage, Served } from './driver';
+import { type Driver, type DriverOptions, type InPage, needProgram, type Served } from './driver';
 
 const kDriver = '/usr/bin/WebKitWebDriver';
 const kMiniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-
-function mustExist(path: string, what: string, aptPackage: string): void {
-  try {
-    accessSync(path, constants.X_OK);
-  } catch {
-    throw new Error(`${what} not found at ${path}: install it (apt-get install -y ${aptPackage})`);
-  }
-}
 
 // MiniBrowser's toolbar would keep its window at least ~447 px wide.
 const kSmallToolbar = '* { font-size: 4px; padding: 0; margin: 0; min-width: 0; min-height: 0; }\n';
@@ -59,9 +51,9 @@ export interface WebKitHost {
 }
 
 export async function launchWebKit(env: Record<string, string>): Promise<WebKitHost> {
-  mustExist(kDriver, 'WebKitWebDriver', 'webkit2gtk-driver');
-  mustExist(kMiniBrowser, 'MiniBrowser', 'webkit2gtk-driver');
-  mustExist('/usr/bin/Xvfb', 'Xvfb', 'xvfb');
+  needProgram(kDriver, 'WebKitWebDriver', 'webkit2gtk-driver');
+  needProgram(kMiniBrowser, 'MiniBrowser', 'webkit2gtk-driver');
+  needProgram('/usr/bin/Xvfb', 'Xvfb', 'xvfb');
   const home = mkdtempSync(join(tmpdir(), 'journeys-webkit-'));
   mkdirSync(join(home, 'gtk-3.0'));
   writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), kSmallToolbar);
