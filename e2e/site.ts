@@ -9,15 +9,19 @@ export const dist = join(import.meta.dirname, '..', 'dist');
 /** The path under which a host that keeps several projects serves this one. */
 export const kPrefix = '/brightbloom/';
 
+/** Answers one path itself (true), or leaves it to the served folder (false). */
+export type Answer = (path: string, res: ServerResponse) => boolean;
+
 /**
  * Serves dist/ under `hostPath` as a plain static host does: no headers of its own, no fallback
  * page. Resolves to the site's address, ending in `hostPath`, and a function that stops it.
  * `from` gives the folder that serves each path, for a test that deploys another build, or
- * nothing while the host is out of reach.
+ * nothing while the host is out of reach; `answer` may answer a path itself first.
  */
 export async function serveDist(
   hostPath: string,
   from: (path: string) => string | undefined = () => dist,
+  answer: Answer = () => false,
 ): Promise<{ site: string; close(): Promise<void> }> {
   const folders = new Map<string, ReturnType<typeof sirv>>();
   const files = (folder: string) => {
@@ -34,6 +38,7 @@ export async function serveDist(
     const url = req.url ?? '/';
     if (!url.startsWith(hostPath)) return notFound(res);
     req.url = url.slice(hostPath.length - 1);
+    if (answer(req.url, res)) return;
     const folder = from(req.url);
     if (folder) files(folder)(req, res, () => notFound(res));
     else res.destroy();

@@ -16,25 +16,25 @@ export async function serveJourney(): Promise<JourneyServer> {
   let offline = false;
   let init: string | undefined;
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const served = await serveDist('/', (url, res) => {
-    const path = url.replace(/[?#].*/, '');
-    if (init !== undefined && path === kInitPath) {
-      res.setHeader('Content-Type', 'text/javascript');
-      res.end(init);
-      return true;
-    }
-    if (offline) {
-      res.socket?.destroy();
-      return true;
-    }
-    if (init !== undefined && (path === '/' || path === '/index.html')) {
-      // A classic script of the page's own origin runs before anything that follows it.
-      res.setHeader('Content-Type', 'text/html; charset=utf-8');
-      res.end(page.replace('<head>', `<head><script src=".${kInitPath}"></script>`));
-      return true;
-    }
-    return false;
-  });
+  const served = await serveDist(
+    '/',
+    () => (offline ? undefined : dist),
+    (url, res) => {
+      const path = url.replace(/[?#].*/, '');
+      if (init !== undefined && path === kInitPath) {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(init);
+        return true;
+      }
+      if (!offline && init !== undefined && (path === '/' || path === '/index.html')) {
+        // A classic script of the page's own origin runs before anything that follows it.
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(page.replace('<head>', `<head><script src=".${kInitPath}"></script>`));
+        return true;
+      }
+      return false;
+    },
+  );
   return {
     site: served.site,
     injectFirst(source) {
