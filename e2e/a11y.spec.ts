@@ -125,20 +125,23 @@ for (const { card, first } of kScreens) {
   });
 }
 
-// A word added to a catalogue passes or fails by its colour alone: these land on pale ones.
-for (const { card, first, file, record, faint } of [
+// A word added to a catalogue passes or fails by its colour alone: these land on pale ones,
+// wherever the catalogue's own words end.
+for (const { card, first, file, at, record, faint } of [
   {
     card: 'Shapes',
     first: 'Circle',
     file: 'shapes.json',
-    record: { text: 'Zigzag', audio: 'assets/audio/shapes/star.mp3' },
     // Position 10: light green.
+    at: 10,
+    record: { text: 'Zigzag', audio: 'assets/audio/shapes/star.mp3' },
     faint: { text: 'Zigzag', ink: 'rgba(139, 195, 74, 0.8)', background: kWhite },
   },
   {
     card: 'Colors',
     first: 'Red',
     file: 'colors.json',
+    at: 1,
     record: { name: 'Cream', code: '0xFFFFFDD0', audio: 'assets/audio/colors/white.mp3' },
     faint: { text: 'Cream', ink: kWhite, background: 'rgb(255, 253, 208)' },
   },
@@ -148,7 +151,9 @@ for (const { card, first, file, record, faint } of [
   }) => {
     await page.route(`**/assets/data/${file}`, async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, json: [...(await response.json()), record] });
+      const records: unknown[] = await response.json();
+      records.splice(at, 0, record);
+      await route.fulfill({ response, json: records });
     });
     const found = await scan(page, card, first);
     expect(found.faint).toContainEqual(faint);
