@@ -6,7 +6,7 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/');
 });
 
-test('the first tap opens the sound inside the gesture and plays the word', async ({ page }) => {
+test('the first press makes the sound output, and its tap plays the word', async ({ page }) => {
   await page.getByRole('button', { name: 'ABC' }).click();
   await expect(page.getByRole('button', { name: 'A', exact: true })).toBeVisible();
   expect((await audioLog(page)).contexts).toBe(0);
@@ -26,7 +26,9 @@ test('the first tap opens the sound inside the gesture and plays the word', asyn
   expect(await audioLog(page)).toMatchObject({
     contexts: 1,
     closed: 0,
-    inEvent: ['pointerup'],
+    // Made ahead of the tap, whose handler resumes it: in WebKit, resuming a context made
+    // within that same handler holds the tap's frame up.
+    inEvent: ['pointerdown'],
     decoded: 2,
   });
   expect(reads.filter((path) => path.startsWith('/assets/audio/'))).toEqual([
