@@ -20,6 +20,8 @@ const kMiniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const kDriver = '/usr/bin/WebKitWebDriver';
 // The finger stays down about as long as a child's quick tap.
 const kHold = 80;
+// Two frames at 60 Hz: a frame longer drops one at least.
+const kLong = 34;
 // Long enough after the tap for the bounce (400 ms) and the sound's start.
 const kWatch = 1500;
 
@@ -35,6 +37,13 @@ const rootAt = process.argv.indexOf('--root');
 interface TapFigures {
   /** The longest frame from the down until kWatch after it, ms. */
   longestFrame: number;
+  /** Where that frame began, ms after the down. */
+  longestAt: number;
+  /** Every frame over kLong from the down on, as [where it began after the down, length]. */
+  longFrames: number[][];
+  /** How long the page's own handlers of the down and of the lift ran, ms. */
+  downHandler: number;
+  liftHandler: number;
   /** From the down to the first frame in which the tapped tile's text has moved, ms. */
   downToBounce: number;
   /** From the lift to the bounce's first moved frame, ms. */
@@ -55,6 +64,7 @@ declare global {
       frames: number[];
       downs: number[];
       ups: number[];
+      handlers: Record<string, number>;
       text: HTMLElement | undefined;
       rest: string;
       movedAt: number | undefined;
@@ -75,6 +85,7 @@ function installWatch(): void {
     frames: [],
     downs: [],
     ups: [],
+    handlers: {},
     text: undefined,
     rest: '',
     movedAt: undefined,
@@ -86,6 +97,17 @@ function installWatch(): void {
   window.tapWatch = watch;
   addEventListener('pointerdown', (e) => watch.downs.push(e.timeStamp), { capture: true });
   addEventListener('pointerup', (e) => watch.ups.push(e.timeStamp), { capture: true });
+  // The page's handlers are on its buttons, between these two.
+  for (const type of ['pointerdown', 'pointerup']) {
+    let begin = 0;
+    const first = () => {
+      begin = performance.now();
+    };
+    addEventListener(type, first, { capture: true });
+    addEventListener(type, () => {
+      watch.handlers[type] = (watch.handlers[type] ?? 0) + performance.now() - begin;
+    });
+  }
   const frame = (time: number) => {
     watch.frames.push(time);
     if (watch.text && watch.movedAt === undefined) {
@@ -131,6 +153,7 @@ async function tapTile(driver: WebDriver, text: string): Promise<TapFigures> {
     watch.frames = [];
     watch.downs = [];
     watch.ups = [];
+    watch.handlers = {};
     watch.created = 0;
     watch.resumed = 0;
   }, tile);
@@ -142,26 +165,42 @@ async function tapTile(driver: WebDriver, text: string): Promise<TapFigures> {
     .release()
     .perform();
   await new Promise((resolve) => setTimeout(resolve, kWatch + 200));
-  return driver.executeScript((watch: number) => {
-    const w = window.tapWatch;
-    const down = w.downs[0] ?? Number.NaN;
-    let longest = 0;
-    for (let i = 1; i < w.frames.length; i += 1) {
-      const end = w.frames[i] as number;
-      const begin = w.frames[i - 1] as number;
-      if (end > down && begin < down + watch) longest = Math.max(longest, end - begin);
-    }
-    return {
-      longestFrame: longest,
-      downToBounce: (w.movedAt ?? Number.NaN) - down,
-      liftToBounce: (w.movedAt ?? Number.NaN) - (w.ups[0] ?? Number.NaN),
-      created: w.created,
-      resumed: w.resumed,
-      held: (w.ups[0] ?? Number.NaN) - down,
-      outputState: w.contexts.map((c) => c.state).join(',') || 'none',
-      started: w.started,
-    };
-  }, kWatch);
+  return driver.executeScript(
+    (watch: number, long: number) => {
+      const w = window.tapWatch;
+      const down = w.downs[0] ?? Number.NaN;
+      let longest = 0;
+      let longestAt = 0;
+      const longFrames: number[][] = [];
+      for (let i = 1; i < w.frames.length; i += 1) {
+        const end = w.frames[i] as number;
+        const begin = w.frames[i - 1] as number;
+        if (end > down && begin < down + watch && end - begin > long) {
+          longFrames.push([Math.round(begin - down), Math.round(end - begin)]);
+        }
+        if (end > down && begin < down + watch && end - begin > longest) {
+          longest = end - begin;
+          longestAt = begin - down;
+        }
+      }
+      return {
+        longestFrame: longest,
+        longestAt,
+        longFrames,
+        downHandler: w.handlers.pointerdown ?? Number.NaN,
+        liftHandler: w.handlers.pointerup ?? Number.NaN,
+        downToBounce: (w.movedAt ?? Number.NaN) - down,
+        liftToBounce: (w.movedAt ?? Number.NaN) - (w.ups[0] ?? Number.NaN),
+        created: w.created,
+        resumed: w.resumed,
+        held: (w.ups[0] ?? Number.NaN) - down,
+        outputState: w.contexts.map((c) => c.state).join(',') || 'none',
+        started: w.started,
+      };
+    },
+    kWatch,
+    kLong,
+  );
 }
 
 /** The longest frame over kWatch with nothing happening: the floor of the machine. */
@@ -290,39 +329,20 @@ async function main(): Promise<void> {
         visits.map((v) => v.idle),
       ),
     );
+    const figures: [string, (t: TapFigures) => number][] = [
+      ['longest frame from the down', (t) => t.longestFrame],
+      ['  it began after the down', (t) => t.longestAt],
+      ['down to the bounce', (t) => t.downToBounce],
+      ['lift to the bounce', (t) => t.liftToBounce],
+      ["the page's handlers of the down", (t) => t.downHandler],
+      ["the page's handlers of the lift", (t) => t.liftHandler],
+      ['new AudioContext()', (t) => t.created],
+      ['resume()', (t) => t.resumed],
+    ];
     for (const tap of ['first', 'second'] as const) {
       const of = visits.map((v) => v[tap]);
       console.log(`${tap} tap`);
-      console.log(
-        `  ${summary(
-          'longest frame from the down',
-          of.map((t) => t.longestFrame),
-        )}`,
-      );
-      console.log(
-        `  ${summary(
-          'down to the bounce',
-          of.map((t) => t.downToBounce),
-        )}`,
-      );
-      console.log(
-        `  ${summary(
-          'lift to the bounce',
-          of.map((t) => t.liftToBounce),
-        )}`,
-      );
-      console.log(
-        `  ${summary(
-          'new AudioContext()',
-          of.map((t) => t.created),
-        )}`,
-      );
-      console.log(
-        `  ${summary(
-          'resume()',
-          of.map((t) => t.resumed),
-        )}`,
-      );
+      for (const [name, figure] of figures) console.log(`  ${summary(name, of.map(figure))}`);
       console.log(`  outputs: ${of.map((t) => `${t.outputState}/${t.started}`).join(' ')}`);
     }
   } finally {
