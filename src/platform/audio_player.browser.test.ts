@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AudioOutput, AudioPlayer, type Decoder } from './audio_player';
+import { type AudioOutput, AudioPlayer, type Decoder, warmDecoding } from './audio_player';
 
 interface Device {
   log: string[];
@@ -345,6 +345,15 @@ describe('audio player states', () => {
 });
 
 describe('audio player on the real device', () => {
+  it('decodes its silence ahead of any sound, and takes a decoder that fails or is missing', async () => {
+    await expect(warmDecoding()).resolves.toBe(true);
+    const failing = {
+      decodeAudioData: () => Promise.reject(new DOMException('no', 'EncodingError')),
+    };
+    await expect(warmDecoding(() => failing)).resolves.toBe(false);
+    await expect(warmDecoding(() => undefined)).resolves.toBe(false);
+  });
+
   it('plays a packaged sound through Web Audio and fails on bytes that are no sound', async () => {
     const response = await fetch('/assets/audio/letters/a.mp3');
     expect(response.status).toBe(200);

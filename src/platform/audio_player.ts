@@ -23,6 +23,27 @@ function offlineDecoder(): Decoder | undefined {
   }
 }
 
+// A tenth of a second of silence, encoded as the sounds are: MP3, 24 kHz, mono.
+const kSilence =
+  '//MUxAACWAIEAAAAAPfz+7ISH5ff/Sr3//MUxAECMAYgAADGAC7mUdv+Z+6i/jFK//MUxAMCIAIkAAAAAEYt/9V2umvt/Zqs' +
+  '//MUxAUB6AYkAAgAAP9Uvf7Vep0zr/+W//MUxAgCMAIgAAAAAKFP6g6o9Ue/iIOK//MUxAoCWAIMAAAAABfFmxZMQU1FMy4x' +
+  '//MUxAsBAAUYoAAAADAwqqqqqqqqqqqq';
+
+/**
+ * Decodes a short silence, for a moment when the page is at rest: WebKit's first MP3 decode
+ * of a page sets up its decoder for about 90 ms, and holds back every frame meanwhile; after
+ * this, the first tap's decode is as quick as any other. Whether it decoded.
+ */
+export function warmDecoding(createDecoder = offlineDecoder): Promise<boolean> {
+  const decoder = createDecoder();
+  if (!decoder) return Promise.resolve(false);
+  const bytes = Uint8Array.from(atob(kSilence), (c) => c.charCodeAt(0));
+  return decoder.decodeAudioData(bytes.buffer).then(
+    (buffer) => buffer.length > 0,
+    () => false,
+  );
+}
+
 /**
  * Plays one encoded sound at a time from memory. Closed until its first start; the
  * browser decodes whatever encoding the bytes are in.
