@@ -6,8 +6,11 @@
  *
  *   npm run build && npx tsx bench/webkit_first_tap.ts [--runs 7] [--port 4231] [--root DIR]
  *
- * The driver listens on the port after the site's. Needs WebKitWebDriver, MiniBrowser, pulseaudio and xvfb-run (it runs itself under xvfb-run
- * when there is no display). Not part of `npm test`: a figure, never a pass or a fail.
+ * `--root` serves another checkout's dist/, for an older build's figures beside these. The
+ * driver listens on the port after the site's. Needs WebKitWebDriver, MiniBrowser, pulseaudio
+ * and xvfb-run (it runs itself under xvfb-run when there is no display). Not part of
+ * `npm test`: a figure, never a pass or a fail. WebKitGTK's WebDriver taps with a mouse, whose
+ * down already counts as a gesture there, unlike a finger's down on iOS.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,7 +34,6 @@ const option = (name: string, fallback: number): number => {
 };
 const runs = option('--runs', 7);
 const port = option('--port', 4231);
-// Another checkout whose dist/ to serve, for a figure of an older build beside this one's.
 const rootAt = process.argv.indexOf('--root');
 
 interface TapFigures {
