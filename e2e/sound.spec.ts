@@ -6,7 +6,9 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/');
 });
 
-test('the first tap opens the sound inside the gesture and plays the word', async ({ page }) => {
+test('the first press makes the sound output, and its tap plays the word', async ({ page }) => {
+  // At rest, home decodes a short silence: WebKit's first decode of a page is slow.
+  await expect.poll(() => audioLog(page).then((log) => log.decoded)).toBe(1);
   await page.getByRole('button', { name: 'ABC' }).click();
   await expect(page.getByRole('button', { name: 'A', exact: true })).toBeVisible();
   expect((await audioLog(page)).contexts).toBe(0);
@@ -19,15 +21,17 @@ test('the first tap opens the sound inside the gesture and plays the word', asyn
   // and its tap reads and decodes it no more.
   await page.getByRole('button', { name: 'B', exact: true }).hover();
   await page.mouse.down();
-  await expect.poll(() => audioLog(page).then((log) => log.decoded)).toBe(2);
+  await expect.poll(() => audioLog(page).then((log) => log.decoded)).toBe(3);
   expect(await soundsStarted(page)).toBe(1);
   await page.mouse.up();
   await expect.poll(() => soundsStarted(page)).toBe(2);
   expect(await audioLog(page)).toMatchObject({
     contexts: 1,
     closed: 0,
-    inEvent: ['pointerup'],
-    decoded: 2,
+    // Made ahead of the tap, whose handler resumes it: in WebKit, resuming a context made
+    // within that same handler holds the tap's frame up.
+    inEvent: ['pointerdown'],
+    decoded: 3,
   });
   expect(reads.filter((path) => path.startsWith('/assets/audio/'))).toEqual([
     '/assets/audio/letters/a.mp3',

@@ -1,6 +1,7 @@
 import './theme.css';
 import { hydrate, render } from 'preact';
 import { startBrowserReads } from './platform/asset_store';
+import { warmDecoding } from './platform/audio_player';
 import { PageStack } from './platform/page_stack';
 import { browserServices, ServicesContext } from './platform/services';
 import { kColorsSizes } from './screens/colors';
@@ -36,12 +37,14 @@ export function startApp(root: HTMLElement): void {
   document.fonts
     .load('700 1em CabinSketch')
     .then(() =>
-      stepWhenIdle(
-        learningScreenSteps(
+      stepWhenIdle([
+        ...learningScreenSteps(
           kCategories.map(({ title }) => title),
           [kIndexedSizes, kColorsSizes],
         ),
-      ),
+        // The first tile's sound is then decoded as quickly as any other.
+        () => void warmDecoding(),
+      ]),
     )
     .catch(() => {});
 }

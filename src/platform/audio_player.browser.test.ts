@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AudioOutput, AudioPlayer, type Decoder } from './audio_player';
+import { type AudioOutput, AudioPlayer, type Decoder, warmDecoding } from './audio_player';
 
 interface Device {
   log: string[];
@@ -8,6 +8,8 @@ interface Device {
   /** Decodes `bytes` into a buffer, or fails; a test may swap it. */
   decode: (bytes: ArrayBuffer) => Promise<AudioBuffer>;
   stopThrows: boolean;
+  /** Sets the state of the last output made, as the system does on an interruption. */
+  setState(state: string): void;
   createOutput(): AudioOutput;
   /** A decoder apart from the output, logged as "offline". */
   createDecoder(): Decoder;
@@ -20,6 +22,7 @@ function fakeDevice(): Device {
     made: 0,
     closed: 0,
     stopThrows: false,
+    setState: () => {},
     decode: async (bytes) => {
       if (new Uint8Array(bytes)[0] === 0) throw new DOMException('bad bytes', 'EncodingError');
       return { duration: 1 } as AudioBuffer;
@@ -38,6 +41,9 @@ function fakeDevice(): Device {
       let sources = 0;
       const log = (entry: string) => device.log.push(entry);
       let state = 'suspended';
+      device.setState = (next) => {
+        state = next;
+      };
       log('new');
       return {
         get state() {
@@ -81,7 +87,10 @@ const good = () => new Uint8Array([1, 2]).buffer;
 const bad = () => new Uint8Array([0]).buffer;
 
 type Step =
+  | 'warm'
   | 'prime'
+  // The system suspends the output, as iOS does for a call or another app's sound.
+  | 'interrupt'
   | 'start'
   | 'bad start'
   | 'release'
@@ -100,7 +109,9 @@ async function run(device: Device, steps: Step[]) {
   let prepared = good();
   const outcome = (bytes: ArrayBuffer) => player.start(bytes).catch((e) => `failed: ${e.name}`);
   for (const step of steps) {
-    if (step === 'prime') player.prime();
+    if (step === 'warm') player.warm();
+    else if (step === 'prime') player.prime();
+    else if (step === 'interrupt') device.setState('interrupted');
     else if (step === 'release') await player.release();
     else if (step === 'prepare' || step === 'prepare bad') {
       prepared = step === 'prepare' ? new Uint8Array([3, 4]).buffer : bad();
@@ -116,6 +127,26 @@ describe('audio player states', () => {
   it.each<[string, Step[], string[], string]>([
     ['closed: a release does nothing', ['release'], [], ''],
     ['closed → primed: the tap creates and resumes the context', ['prime'], [], 'new resume'],
+    ['closed → warm: the press creates the context and leaves it silent', ['warm'], [], 'new'],
+    [
+      'warm → primed: the tap resumes the context of the press',
+      ['warm', 'prime'],
+      [],
+      'new resume',
+    ],
+    [
+      'one context a visit, and a running one is not resumed again',
+      ['warm', 'prime', 'warm', 'prime', 'start'],
+      ['playing'],
+      'new resume decode:1,2 s1.connect s1.start',
+    ],
+    [
+      'interrupted → the next tap resumes the context',
+      ['prime', 'start', 'interrupt', 'warm', 'prime'],
+      ['playing'],
+      'new resume decode:1,2 s1.connect s1.start resume',
+    ],
+    ['warm → released closes the context of the press', ['warm', 'release'], [], 'new close'],
     ['closed → playing', ['start'], ['playing'], 'new resume decode:1,2 s1.connect s1.start'],
     [
       'primed → playing uses the primed context',
@@ -148,7 +179,12 @@ describe('audio player states', () => {
       'new resume decode:1,2 s1.connect s1.start s1.stop s1.disconnect close',
     ],
     ['primed → released closes the primed context', ['prime', 'release'], [], 'new resume close'],
-    ['released: prime and start are dropped', ['release', 'prime', 'start'], ['released'], ''],
+    [
+      'released: warm, prime and start are dropped',
+      ['release', 'warm', 'prime', 'start'],
+      ['released'],
+      '',
+    ],
     [
       'released after playing: a later start opens nothing',
       ['start', 'release', 'start', 'prime'],
@@ -203,6 +239,35 @@ describe('audio player states', () => {
     const result = await run(device, steps);
     expect(result.outcomes).toEqual(outcomes);
     expect(device.log.join(' ')).toBe(log);
+  });
+
+  // iOS lets sound start only from a context created or resumed inside the lift's handler
+  // itself, never from what runs once it has returned; the press's handler does not count.
+  it.each<[string, Step[], boolean, string, string]>([
+    ['a first tap with no press, as from the keyboard', [], false, '', 'new resume'],
+    ['a first tap: the press creates, the lift resumes', [], true, 'new', 'resume'],
+    ['a tap after an interruption resumes', ['prime', 'start', 'interrupt'], true, '', 'resume'],
+    ['a tap while running asks nothing of the context', ['prime', 'start'], true, '', ''],
+  ])('%s', async (_, before, pressed, atDown, atLift) => {
+    const device = fakeDevice();
+    const { player } = await run(device, before);
+    const tile = document.createElement('button');
+    const seen = { down: '', lift: '' };
+    let mark = device.log.length;
+    const since = () => device.log.slice(mark).join(' ');
+    tile.addEventListener('pointerdown', () => {
+      player.warm();
+      seen.down = since();
+    });
+    tile.addEventListener('pointerup', () => {
+      mark = device.log.length;
+      player.prime();
+      seen.lift = since();
+    });
+    if (pressed) tile.dispatchEvent(new PointerEvent('pointerdown'));
+    tile.dispatchEvent(new PointerEvent('pointerup'));
+    await player.release();
+    expect(seen).toEqual({ down: atDown, lift: atLift });
   });
 
   it('is closed until its first start, then open until released', async () => {
@@ -280,6 +345,15 @@ describe('audio player states', () => {
 });
 
 describe('audio player on the real device', () => {
+  it('decodes its silence ahead of any sound, and takes a decoder that fails or is missing', async () => {
+    await expect(warmDecoding()).resolves.toBe(true);
+    const failing = {
+      decodeAudioData: () => Promise.reject(new DOMException('no', 'EncodingError')),
+    };
+    await expect(warmDecoding(() => failing)).resolves.toBe(false);
+    await expect(warmDecoding(() => undefined)).resolves.toBe(false);
+  });
+
   it('plays a packaged sound through Web Audio and fails on bytes that are no sound', async () => {
     const response = await fetch('/assets/audio/letters/a.mp3');
     expect(response.status).toBe(200);

@@ -23,6 +23,27 @@ function offlineDecoder(): Decoder | undefined {
   }
 }
 
+// A tenth of a second of silence, encoded as the sounds are: MP3, 24 kHz, mono.
+const kSilence =
+  '//MUxAACWAIEAAAAAPfz+7ISH5ff/Sr3//MUxAECMAYgAADGAC7mUdv+Z+6i/jFK//MUxAMCIAIkAAAAAEYt/9V2umvt/Zqs' +
+  '//MUxAUB6AYkAAgAAP9Uvf7Vep0zr/+W//MUxAgCMAIgAAAAAKFP6g6o9Ue/iIOK//MUxAoCWAIMAAAAABfFmxZMQU1FMy4x' +
+  '//MUxAsBAAUYoAAAADAwqqqqqqqqqqqq';
+
+/**
+ * Decodes a short silence, for a moment when the page is at rest: WebKit's first MP3 decode
+ * of a page sets up its decoder for about 90 ms, and holds back every frame meanwhile; after
+ * this, the first tap's decode is as quick as any other. Whether it decoded.
+ */
+export function warmDecoding(createDecoder = offlineDecoder): Promise<boolean> {
+  const decoder = createDecoder();
+  if (!decoder) return Promise.resolve(false);
+  const bytes = Uint8Array.from(atob(kSilence), (c) => c.charCodeAt(0));
+  return decoder.decodeAudioData(bytes.buffer).then(
+    (buffer) => buffer.length > 0,
+    () => false,
+  );
+}
+
 /**
  * Plays one encoded sound at a time from memory. Closed until its first start; the
  * browser decodes whatever encoding the bytes are in.
@@ -48,14 +69,30 @@ export class AudioPlayer {
   }
 
   /**
-   * Called inside the tap: mobile browsers only let sound start from an audio context
-   * created or resumed within a user gesture, and the bytes arrive after it.
+   * Called at the press, ahead of the tap: makes the output, which stays silent until the
+   * tap. WebKit starts the sink of a context on the main thread, for about 90 ms when the
+   * tap resumes one it has only just made; one made here has it set up by the tap.
+   */
+  warm(): void {
+    if (!this.released) this.make();
+  }
+
+  /**
+   * Called inside the tap, on the finger's lift: iOS lets sound start only from an audio
+   * context created or resumed within that very handler, not after an await, and the bytes
+   * arrive after it. Older iOS starts a context made in a gesture only when it is resumed
+   * there too, so a context that is not running is always resumed here.
    */
   prime(): void {
     if (this.released) return;
+    const output = this.make();
+    if (output.state !== 'running') output.resume().catch(() => {});
+  }
+
+  private make(): AudioOutput {
     if (!this.output) playThroughSilentSwitch();
     this.output ??= this.createOutput();
-    if (this.output.state !== 'running') this.output.resume().catch(() => {});
+    return this.output;
   }
 
   /**
@@ -86,8 +123,7 @@ export class AudioPlayer {
     const dropped = this.released;
     return this.enqueue(async () => {
       if (dropped) return 'released';
-      this.output ??= this.createOutput();
-      const output = this.output;
+      const output = this.make();
       this.opened = true;
       if (output.state !== 'running') output.resume().catch(() => {});
       this.stop();

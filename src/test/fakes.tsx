@@ -118,6 +118,10 @@ export class RecordingPlayer extends AudioPlayer {
     this.calls.push('prime');
   }
 
+  override warm(): void {
+    this.calls.push('warm');
+  }
+
   override prepare(bytes: Promise<ArrayBuffer>): void {
     this.calls.push('prepare');
     bytes.catch(() => {});

@@ -92,18 +92,23 @@ export abstract class LearningScreenState<
   }
 
   private tap(index: number, record: R): void {
+    // First, while this is still the lift's own handler.
+    this._player.prime();
     const previous = this._activeIndex;
     this._activeIndex = index;
     // The redraw: only the tapped tile and the one it replaces are built again.
     if (previous !== index) this._grid.current?.rebuild(previous, index);
-    this._player.prime();
     // Nobody waits: a sound that cannot play ends as an unhandled rejection.
     void this._playAudio(record.audio);
   }
 
-  /** A finger is down on a tile: its sound is read, and decoded, while the tap is to come. */
+  /**
+   * A finger is down on a tile: its sound is read, and decoded, and the sound output made,
+   * while the tap is to come.
+   */
   private press(record: R): void {
     this._player.prepare(this.context.assets.readAhead(record.audio));
+    this._player.warm();
   }
 
   private readonly _buildCell = (record: R, index: number) => (

@@ -138,9 +138,9 @@ describe.each(members)('the $name screen', (member) => {
     await expect.poll(() => player?.started.length).toBe(3);
     // Each finger down reads and decodes its sound ahead, before its up makes the tap.
     expect(player?.calls).toEqual([
-      ...['prepare', 'prime', 'start'],
-      ...['prepare', 'prime', 'start'],
-      ...['prepare', 'prime', 'start'],
+      ...['prepare', 'warm', 'prime', 'start'],
+      ...['prepare', 'warm', 'prime', 'start'],
+      ...['prepare', 'warm', 'prime', 'start'],
     ]);
     expect(fakes.assets.readsAhead).toEqual([soundOf('A'), soundOf('B'), soundOf('B')]);
     expect(fakes.assets.byteKeys).toEqual([soundOf('A'), soundOf('B'), soundOf('B')]);
@@ -309,7 +309,7 @@ describe('a learning screen', () => {
     await tap(first.container, 'A');
     await expect.poll(() => fakes.players[0]?.started.length).toBe(1);
     first.unmount();
-    expect(fakes.players[0]?.calls).toEqual(['prepare', 'prime', 'start', 'release']);
+    expect(fakes.players[0]?.calls).toEqual(['prepare', 'warm', 'prime', 'start', 'release']);
 
     const second = show(fakes);
     await expect.poll(() => labels(second.container)).toHaveLength(2);
@@ -330,7 +330,7 @@ describe('a learning screen', () => {
       await expect.poll(() => rejections.reasons).toHaveLength(1);
       expect(String(rejections.reasons[0])).toMatch(/no packaged asset/);
       expect(fakes.assets.byteKeys).toEqual([undefined]);
-      expect(fakes.players[0]?.calls).toEqual(['prepare', 'prime']);
+      expect(fakes.players[0]?.calls).toEqual(['prepare', 'warm', 'prime']);
     } finally {
       rejections.stop();
     }
