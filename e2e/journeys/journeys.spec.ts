@@ -221,7 +221,8 @@ test('sound: a tap decodes and starts its own sound; leaving closes the screenâ€
     await tapButton(drive, 'Back');
     await expect.poll(async () => (await audioLog(drive)).closed).toBe(contexts);
   }
-  expect((await audioLog(drive)).inEvent).toEqual(kScreens.map(() => 'pointerup'));
+  // Each screen's output is made at the finger's down, ahead of the tap that resumes it.
+  expect((await audioLog(drive)).inEvent).toEqual(kScreens.map(() => 'pointerdown'));
 });
 
 for (const way of ['"<<"', 'history'] as const) {
