@@ -6,21 +6,18 @@
  *
  *   npm run build && npx tsx bench/webkit_first_tap.ts [--runs 7] [--port 4231] [--root DIR]
  *
- * `--root` serves another checkout's dist/, for an older build's figures beside these. The
- * driver listens on the port after the site's. Needs WebKitWebDriver, MiniBrowser, pulseaudio
- * and xvfb-run (it runs itself under xvfb-run when there is no display). Not part of
+ * `--root` serves another checkout's dist/, for an older build's figures beside these. Needs
+ * what the journeys' WebKit needs (webkit2gtk-driver, xvfb, pulseaudio). Not part of
  * `npm test`: a figure, never a pass or a fail. WebKitGTK's WebDriver taps with a mouse, whose
  * down already counts as a gesture there, unlike a finger's down on iOS.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { Builder, By, Capabilities, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { By, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { startSoundSink } from '../e2e/drivers/sound_sink';
+import { launchWebKit, type WebKitHost, webkitSession } from '../e2e/drivers/webkit';
+import { median } from './stats';
 
-const kMiniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-const kDriver = '/usr/bin/WebKitWebDriver';
 // The finger stays down about as long as a child's quick tap.
 const kHold = 80;
 // Two frames at 60 Hz: a frame longer drops one at least.
@@ -223,15 +220,8 @@ interface Visit {
   second: TapFigures;
 }
 
-async function visit(): Promise<Visit> {
-  const capabilities = new Capabilities({
-    browserName: 'MiniBrowser',
-    'webkitgtk:browserOptions': { binary: kMiniBrowser, args: ['--automation'] },
-  });
-  const driver = await new Builder()
-    .withCapabilities(capabilities)
-    .usingServer(`http://127.0.0.1:${port + 1}`)
-    .build();
+async function visit(host: WebKitHost): Promise<Visit> {
+  const driver = await webkitSession(host);
   try {
     await driver.manage().window().setRect({ width: 600, height: 1000 });
     await driver.get(`http://127.0.0.1:${port}/`);
@@ -260,53 +250,12 @@ async function visit(): Promise<Visit> {
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
-
 function summary(name: string, values: number[]): string {
   const shown = values.map((v) => v.toFixed(0)).join(' ');
   return `${name}: median ${median(values).toFixed(0)} ms, range ${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} (${shown})`;
 }
 
-/** A PulseAudio daemon of our own with only a null sink, on its own socket. */
-function startSink(dir: string): ChildProcess {
-  const socket = join(dir, 'native');
-  const daemon = spawn(
-    'pulseaudio',
-    [
-      '-n',
-      '--daemonize=no',
-      '--exit-idle-time=-1',
-      '--disable-shm',
-      '-L',
-      `module-native-protocol-unix socket=${socket} auth-anonymous=1`,
-      '-L',
-      'module-null-sink',
-    ],
-    { env: { ...process.env, HOME: dir, XDG_RUNTIME_DIR: dir }, stdio: 'ignore' },
-  );
-  process.env.PULSE_SERVER = `unix:${socket}`;
-  return daemon;
-}
-
 async function main(): Promise<void> {
-  if (!process.env.DISPLAY) {
-    const again = spawnSync(
-      'xvfb-run',
-      ['-a', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
-      {
-        stdio: 'inherit',
-      },
-    );
-    process.exit(again.status ?? 1);
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'webkit-tap-'));
-  const sink = startSink(dir);
   const root =
     rootAt > 0
       ? (process.argv[rootAt + 1] as string)
@@ -315,13 +264,13 @@ async function main(): Promise<void> {
     cwd: root,
     stdio: 'ignore',
   });
-  // The driver inherits PULSE_SERVER, and so the browsers that it starts.
-  const driver = spawn(kDriver, [`--port=${port + 1}`], { stdio: 'ignore' });
+  const sink = await startSoundSink();
+  const host = await launchWebKit(sink.env);
   try {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const visits: Visit[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const figures = await visit();
+      const figures = await visit(host);
       console.log(`run ${i + 1}: ${JSON.stringify(figures)}`);
       visits.push(figures);
     }
@@ -348,10 +297,9 @@ async function main(): Promise<void> {
       console.log(`  outputs: ${of.map((t) => `${t.outputState}/${t.started}`).join(' ')}`);
     }
   } finally {
-    driver.kill();
+    await host.stop();
+    await sink.stop();
     server.kill();
-    sink.kill();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

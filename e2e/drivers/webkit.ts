@@ -99,7 +99,18 @@ export async function launchWebKit(env: Record<string, string>): Promise<WebKitH
   };
 }
 
-/** WebKit's own MiniBrowser over WebDriver: Playwright drives only its own patched build. */
+/** A new session of WebKit's own MiniBrowser: Playwright drives only its own patched build. */
+export function webkitSession(host: WebKitHost): Promise<WebDriver> {
+  return new Builder()
+    .usingServer(host.url)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: kMiniBrowser, args: ['--automation'] },
+    })
+    .build();
+}
+
+/** The journeys' driver over a MiniBrowser session. */
 export async function webkitDriver(
   host: WebKitHost,
   served: Served,
@@ -107,13 +118,7 @@ export async function webkitDriver(
 ): Promise<Driver> {
   // WebDriver has no init scripts here: the server puts the script first in each page.
   served.injectFirst(options.initScript);
-  const session: WebDriver = await new Builder()
-    .usingServer(host.url)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: kMiniBrowser, args: ['--automation'] },
-    })
-    .build();
+  const session = await webkitSession(host);
   const evaluate = async <A, R>(fn: InPage<A, R>, arg?: A): Promise<R> => {
     const outcome = (await session.executeAsyncScript(
       `const done = arguments[arguments.length - 1];
