@@ -182,6 +182,8 @@ test('without CSS linear(), a tapped tile’s text follows the same bounce, step
   await takenOver(reference);
   await openAbc(reference);
   await button(reference, 'A').click();
+  // The redraw comes with the next frame, not with the click.
+  await expect(button(reference, 'A')).toHaveAttribute('aria-current', 'true');
   const curve = await reference.evaluate((moments) => {
     const text = document.querySelector('[aria-current] > :last-child') as Element;
     const [animation] = text.getAnimations();

@@ -7,6 +7,7 @@ import {
   type Fakes,
   makeFakes,
   mount,
+  type RecordingPlayer,
   settle,
   unmountAll,
 } from '../../test/fakes';
@@ -363,11 +364,19 @@ describe('a learning screen', () => {
 });
 
 describe('a tap', () => {
-  it('rebuilds only the tapped tile and the one it replaces, shown in the next frame', async () => {
+  it('rebuilds only the tapped tile and the one it replaces, shown in the next frame, after the sound has started', async () => {
     const fakes = makeFakes(catalogue(letters, ['A', 'B', 'C', 'D', 'E', 'F']));
     const { container } = show(fakes);
     await expect.poll(() => labels(container)).toHaveLength(6);
     const drawn = vi.mocked(TileCard);
+    const player = fakes.players[0] as RecordingPlayer;
+    // The tiles already drawn again for the tap when its sound started: none, it waits for no drawing.
+    const drawnBySound: string[][] = [];
+    const start = player.start.bind(player);
+    player.start = (bytes) => {
+      drawnBySound.push(drawnTitles() as string[]);
+      return start(bytes);
+    };
     // What the first frame after each tap shows, and which tiles were drawn for it.
     const tapped = async (label: string) => {
       drawn.mockClear();
@@ -385,7 +394,8 @@ describe('a tap', () => {
     expect(await tapped('B')).toEqual({ active: ['B'], drawn: ['B'] });
     expect(await tapped('E')).toEqual({ active: ['E'], drawn: ['B', 'E'] });
     expect(await tapped('E')).toEqual({ active: ['E'], drawn: [] });
-    await expect.poll(() => fakes.players[0]?.started.length).toBe(3);
+    await expect.poll(() => player.started.length).toBe(3);
+    expect(drawnBySound).toEqual([[], [], []]);
   });
 
   it('leaves the tiles alone on a scroll, building only those that come into view', async () => {

@@ -34,6 +34,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
   private readonly resizes = new ResizeObserver(() => this.measure());
   private view: HTMLElement | undefined;
   private pendingObserve = 0;
+  private pendingRebuild = 0;
   private overscan = 0;
   private mounted = false;
   /** Where the grid starts in the view's scrolled content. */
@@ -71,16 +72,24 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
     if (this.props.handle?.current === this) this.props.handle.current = null;
     this.resizes.disconnect();
     cancelAnimationFrame(this.pendingObserve);
+    cancelAnimationFrame(this.pendingRebuild);
     this.view?.removeEventListener('scroll', this.onScroll);
   }
 
-  /** Builds the named cells again, if they are built; the rest stay as they are. */
+  /**
+   * Builds the named cells again, if they are built, in the next frame; the rest stay as they
+   * are. Not before the frame: what the caller starts after this, a tap's sound, need not wait.
+   */
   rebuild(...indexes: (number | undefined)[]): void {
     let dropped = false;
     for (const index of indexes) {
       if (index !== undefined && this.cells.delete(index)) dropped = true;
     }
-    if (dropped) this.forceUpdate();
+    if (!dropped || this.pendingRebuild !== 0) return;
+    this.pendingRebuild = requestAnimationFrame(() => {
+      this.pendingRebuild = 0;
+      this.forceUpdate();
+    });
   }
 
   /** The cells it holds on to: those of the rows it draws, and no others. */
