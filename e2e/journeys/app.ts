@@ -57,14 +57,19 @@ export const shown = (drive: Driver) =>
 export async function openScreen(drive: Driver, title: string): Promise<void> {
   await tapButton(drive, title);
   await expect.poll(async () => (await shown(drive)).heading).toEqual([title]);
-  // Past the slide-in: the screen's tiles stay where they are drawn.
+  // Past the slide-in: the screen's tiles stay where they are drawn, inside the window. A
+  // slide held at its start, waiting for its first frame, is still too, but off to the side.
   let last = '';
   await expect
     .poll(async () => {
-      const now = JSON.stringify(await tiles(drive));
-      const still = now === last && now !== '[]';
+      const [found, width] = await Promise.all([
+        tiles(drive),
+        drive.evaluate(() => window.innerWidth),
+      ]);
+      const now = JSON.stringify(found);
+      const still = now === last && found.length > 0;
       last = now;
-      return still;
+      return still && found.every((tile) => tile.x >= 0 && tile.x + tile.width <= width);
     })
     .toBe(true);
 }
