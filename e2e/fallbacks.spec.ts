@@ -1,6 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { audioLog, recordAudio } from './audio_log';
 import { dist, serveDist } from './site';
@@ -31,22 +29,19 @@ async function openAbc(page: Page): Promise<void> {
 
 test.describe('a browser that ignores unsafe-hashes, and so blocks style attributes', () => {
   let served: Awaited<ReturnType<typeof serveDist>>;
-  let copy: string;
 
   test.beforeAll(async () => {
     const allowed = readFileSync(`${dist}/index.html`, 'utf8');
     const blocked = allowed.replace(" 'unsafe-hashes'", '');
     expect(blocked).not.toBe(allowed);
-    // A copy of the site whose page alone differs.
-    copy = mkdtempSync(join(tmpdir(), 'blocked-styles-'));
-    cpSync(dist, copy, { recursive: true });
-    writeFileSync(join(copy, 'index.html'), blocked);
-    served = await serveDist('/', () => copy);
+    served = await serveDist('/', undefined, (path, res) => {
+      if (path !== '/' && path !== '/index.html') return false;
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.end(blocked);
+      return true;
+    });
   });
-  test.afterAll(async () => {
-    await served.close();
-    rmSync(copy, { recursive: true, force: true });
-  });
+  test.afterAll(() => served.close());
 
   /** The site's home and the same home with its style attributes blocked, as screenshots. */
   async function bothHomes(
