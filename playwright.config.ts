@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import type { JourneyOptions } from './e2e/journeys/fixture';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
@@ -10,7 +11,9 @@ const port = Number(process.env.E2E_PORT ?? 4174);
 export default defineConfig<JourneyOptions>({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: 4,
+  // A worker a core, at most four: each runs a browser, and the frame-timed tests need a
+  // core of their own.
+  workers: Math.min(4, availableParallelism()),
   reporter: process.env.CI ? 'list' : 'line',
   use: {
     baseURL: `http://localhost:${port}`,

@@ -118,22 +118,48 @@ const withShownSize = (page: Page) =>
 
 type Sized = Window & { shownSize(title: string): number };
 
-/** What tile `title` shows once tapped: its text's size at every write, timed from the tap. */
+interface Write {
+  /** The clock the movement read for this write. */
+  clock: number;
+  /** The animation frame it was written in. */
+  frame: number;
+  shown: number;
+}
+
+/**
+ * What tile `title`'s text shows at each write of its transform, with the clock the movement
+ * read for it and the frame it fell in: a loaded machine moves when a write lands, not what it
+ * shows for its moment.
+ */
 function recordWrites(page: Page, title: string) {
   return page.evaluate((title) => {
-    const w = window as unknown as Sized & { tapped: number; writes: [number, number][] };
+    const w = window as unknown as Sized & { writes: Write[] };
     const tile = [...document.querySelectorAll('button')].find((b) => b.textContent === title);
-    const text = tile?.lastElementChild;
-    if (!tile || !text) throw new Error(`no tile ${title}`);
+    const text = tile?.lastElementChild as HTMLElement | null | undefined;
+    if (!text) throw new Error(`no tile ${title}`);
     w.writes = [];
-    // From the tap's own redraw: how long the first tap of a page takes to draw is not the
-    // movement's to answer for.
-    new MutationObserver(() => (w.tapped = performance.now())).observe(tile, {
-      attributeFilter: ['aria-current'],
+    const now = performance.now.bind(performance);
+    let read = 0;
+    performance.now = () => {
+      read = now();
+      return read;
+    };
+    // Registered before the tap, so that each frame counts before the movement's step.
+    let frame = 0;
+    const tick = () => {
+      frame += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const style = text.style;
+    Object.defineProperty(style, 'transform', {
+      configurable: true,
+      get: () => style.getPropertyValue('transform'),
+      set: (value: string) => {
+        style.setProperty('transform', value);
+        w.writes.push({ clock: read, frame, shown: w.shownSize(title) });
+      },
     });
-    new MutationObserver(() =>
-      w.writes.push([performance.now() - w.tapped, w.shownSize(title)]),
-    ).observe(text, { attributeFilter: ['style'] });
   }, title);
 }
 
@@ -153,22 +179,28 @@ test('without CSS linear(), a tapped tile’s text follows the same bounce, step
   await recordWrites(page, 'A');
   await button(page, 'A').click();
   await expect(button(page, 'A')).toHaveAttribute('aria-current', 'true');
-  await page.waitForTimeout(700);
+  const writes = await page
+    .waitForFunction(() => {
+      const { writes } = window as unknown as { writes: Write[] };
+      const last = writes.at(-1);
+      return last && writes[0] && last.clock - writes[0].clock >= 400 && writes;
+    })
+    .then((handle) => handle.jsonValue() as Promise<Write[]>);
   await shot(page, 'bounce-without-linear');
-  const { writes, animations } = await page.evaluate(() => ({
-    writes: (window as unknown as { writes: [number, number][] }).writes,
-    animations: document.querySelector('[aria-current] > :last-child')?.getAnimations().length,
-  }));
-  // Stepped by script: a write in each frame, and no animation for the compositor.
+  const animations = await page.evaluate(
+    () => document.querySelector('[aria-current] > :last-child')?.getAnimations().length,
+  );
+  // Stepped by script: a write in each frame from the tap's own, and no animation for the
+  // compositor.
   expect(animations).toBe(0);
-  const moving = writes.filter(([at]) => at <= 400);
+  const frames = writes.map(({ frame }) => frame - (writes[0] as Write).frame);
+  expect(frames).toEqual(frames.map((_, i) => i));
+  const moving = writes
+    .map(({ clock, shown }) => [clock - (writes[0] as Write).clock, shown] as const)
+    .filter(([at]) => at < 400);
   const moments = moving.map(([at]) => at);
-  // Moments through the whole move, from its first frame: the fall, each rebound, the end.
-  expect(moments[0]).toBeLessThan(20);
-  expect(moments.filter((at) => at > 100 && at < 350).length).toBeGreaterThan(8);
-  const active = (writes.at(-1) as [number, number])[1];
+  const active = (writes.at(-1) as Write).shown;
   expect(active).toBeGreaterThan(rest + 20);
-  expect(writes.filter(([at]) => at > 400).every(([, shown]) => shown === active)).toBe(true);
 
   // The same tap where the compositor runs the easing, read at the moments of those writes.
   const reference = await browser.newPage({ viewport: { width: 412, height: 915 } });

@@ -91,21 +91,38 @@ test('every visit starts afresh', async ({ page }) => {
   await expect(page.locator('[aria-current]')).toHaveCount(0);
 });
 
-test('the header picture rises at half speed and fades as home scrolls', async ({ page }) => {
+test('the header picture rises at half speed and fades as home scrolls, from a scroll made before the script took over', async ({
+  browser,
+}) => {
+  // A page of its own, so that its script is not served by an earlier visit's worker.
+  const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Its load waits for the held script.
+  await page.goto('/', { waitUntil: 'commit' });
   const picture = homeMain(page).locator('xpath=preceding-sibling::div/div');
   const list = homeList(page);
+  await expect(page.locator('#app')).toHaveAttribute('data-drawn');
   const at = async (scroll: number) => {
     await list.evaluate((el, y) => el.scrollTo(0, y), scroll);
     await expect
       .poll(() => picture.evaluate((el) => [getComputedStyle(el).transform, el.style.opacity]))
       .toEqual([`matrix(1, 0, 0, 1, 0, ${scroll / 2})`, scroll < 76 ? '1' : '0.5']);
   };
+  await list.evaluate((el) => el.scrollTo(0, 40));
+  release();
+  await expect(page.locator('#app')).not.toHaveAttribute('data-drawn');
   await at(40);
   await at(104);
   const bottom = page.locator('img');
   const still = await bottom.boundingBox();
   await list.evaluate((el) => el.scrollTo(0, 400));
   expect(await bottom.boundingBox()).toEqual(still);
+  await page.close();
 });
 
 test('the theme: CabinSketch in the body colour, the same in dark mode', async ({ page }) => {

@@ -42,6 +42,8 @@ export class HomeScreen extends Component {
     const bottom = this.bottom.current;
     if (bottom?.complete && bottom.naturalWidth === 0) bottom.remove();
     this.list.current?.addEventListener('scroll', this.onScroll, { passive: true });
+    // A child may scroll the drawn page before the script takes it over.
+    this.onScroll();
   }
 
   override componentWillUnmount(): void {
