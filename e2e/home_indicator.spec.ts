@@ -1,15 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { type Insets, setSafeAreaInsets } from './insets';
 import { dist } from './site';
 
 test.use({ hasTouch: true, isMobile: true });
 
-const letters: { text: string }[] = JSON.parse(
-  readFileSync(join(dist, 'assets', 'data', 'alphabets.json'), 'utf8'),
-);
-const lastLetter = letters.at(-1)?.text ?? '';
+const letters = (): { text: string }[] =>
+  JSON.parse(readFileSync(join(dist, 'assets', 'data', 'alphabets.json'), 'utf8'));
 
 for (const [held, width, height, insets] of [
   ['upright', 390, 844, { top: 47, bottom: 34 }],
@@ -23,12 +21,14 @@ for (const [held, width, height, insets] of [
     }) => {
       await setSafeAreaInsets(page, insets);
       await page.goto('/');
+      const [first, last] = [letters().at(0), letters().at(-1)].map((letter) =>
+        page.getByRole('button', { name: letter?.text, exact: true }),
+      ) as [Locator, Locator];
       const card = page.getByRole('button', { name: 'ABC', exact: true });
       await card.click();
-      await expect(page.getByRole('button', { name: letters[0]?.text, exact: true })).toBeVisible();
+      await expect(first).toBeVisible();
       // Past the page's slide-in, which takes no scroll.
       await expect(card).toBeHidden();
-      const last = page.getByRole('button', { name: lastLetter, exact: true });
       await page.mouse.move(width / 2, height / 2);
       await page.mouse.wheel(0, 100 * height);
       await expect
