@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect } from '@playwright/test';
+import { chromium, expect, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { setSafeAreaInsets } from './insets';
 import { atRootAndUnderPrefix, test } from './site';
 
 /** A colour written as #RRGGBB, as CSS computes it. */
@@ -15,6 +16,39 @@ function rgb(hex: string): string {
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** An iPhone's status bar over the page, and its home indicator. */
+const kStatusBar = { top: 47, bottom: 34 };
+
+/** Whether each of iOS's status bar styles lets the page show under the bar. */
+const kStatusBarShowsPage: Record<string, boolean> = {
+  default: false,
+  black: false,
+  'black-translucent': true,
+};
+
+/** Under the status bar lies a picture or colour that reaches the screen's top, and no button. */
+async function expectPictureUnderStatusBar(page: Page): Promise<void> {
+  const under = await page.evaluate((bar) => {
+    return [10, innerWidth / 2, innerWidth - 10].map((x) => {
+      const top = document.elementFromPoint(x, bar / 2);
+      let painted = top;
+      while (painted && getComputedStyle(painted).backgroundImage === 'none') {
+        painted = painted.parentElement;
+      }
+      return {
+        button: !!top?.closest('button'),
+        paintedFromTop: !!painted && painted.getBoundingClientRect().top <= 0,
+      };
+    });
+  }, kStatusBar.top);
+  expect(under).toEqual(under.map(() => ({ button: false, paintedFromTop: true })));
+  for (const box of await Promise.all(
+    (await page.getByRole('button').all()).map((button) => button.boundingBox()),
+  )) {
+    if (box && box.y + box.height > 0) expect(box.y).toBeGreaterThanOrEqual(kStatusBar.top);
+  }
 }
 
 atRootAndUnderPrefix(() => {
@@ -84,43 +118,61 @@ atRootAndUnderPrefix(() => {
     }
   });
 
-  test('the page names the same theme and its home-screen icon for iOS', async ({
+  test('on an iPhone’s home screen: its name and a whole square icon, full screen under the status bar', async ({
     page,
     request,
     site,
   }) => {
+    await setSafeAreaInsets(page, kStatusBar);
     await page.goto(site);
+    // Resolved as the browser resolves them: at the root or under a path, both lie in the site.
     const head = await page.evaluate(() => {
       const meta = (name: string) =>
         document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
       const link = (rel: string) => document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`);
       return {
         theme: meta('theme-color'),
-        capable: meta('mobile-web-app-capable'),
         appleCapable: meta('apple-mobile-web-app-capable'),
         statusBar: meta('apple-mobile-web-app-status-bar-style'),
         title: meta('apple-mobile-web-app-title'),
-        touchIcon: link('apple-touch-icon')?.getAttribute('href'),
-        manifest: link('manifest')?.getAttribute('href'),
+        touchIcon: link('apple-touch-icon')?.href ?? '',
+        manifest: link('manifest')?.href ?? '',
       };
     });
-    const manifest = await (await request.get(new URL(head.manifest ?? '', site).href)).json();
-    // Nothing here can see what iOS makes of its own tags: they are checked as written.
-    expect(head).toEqual({
-      theme: manifest.theme_color,
-      capable: 'yes',
-      appleCapable: 'yes',
-      statusBar: 'black-translucent',
-      title: await page.title(),
-      touchIcon: expect.any(String),
-      manifest: expect.any(String),
-    });
-    // Both found where the page is, at the root or under a path.
-    for (const href of [head.touchIcon, head.manifest]) {
-      expect(new URL(href ?? '', page.url()).href.startsWith(site), String(href)).toBe(true);
-    }
-    const icon = await request.get(new URL(head.touchIcon ?? '', site).href);
-    expect(icon.headers()['content-type']).toBe('image/png');
-    expect(pngSize(await icon.body())).toBe('180x180');
+    expect(head.touchIcon.startsWith(site), head.touchIcon).toBe(true);
+    expect(head.manifest.startsWith(site), head.manifest).toBe(true);
+    const manifest = await (await request.get(head.manifest)).json();
+    // Named under its icon as on Android, and coloured the same.
+    expect([head.title, head.theme]).toEqual([manifest.short_name, manifest.theme_color]);
+
+    // iOS draws the icon 180 across and fills what is see-through with black.
+    const response = await request.get(head.touchIcon);
+    expect(response.headers()['content-type']).toBe('image/png');
+    const icon = await page.evaluate(
+      async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const context = new OffscreenCanvas(image.width, image.height).getContext('2d');
+        context?.drawImage(image, 0, 0);
+        const pixels = context?.getImageData(0, 0, image.width, image.height).data ?? [];
+        return {
+          size: `${image.width}x${image.height}`,
+          seeThrough: pixels.filter((value, i) => i % 4 === 3 && value < 255).length,
+        };
+      },
+      `data:image/png;base64,${(await response.body()).toString('base64')}`,
+    );
+    expect(icon).toEqual({ size: '180x180', seeThrough: 0 });
+
+    // Opened from its icon it has no browser around it, and of iOS's status bars only the
+    // see-through one shows the page under it: there each screen's picture or colour shows,
+    // and nothing to tap.
+    expect(head.appleCapable).toBe('yes');
+    expect(kStatusBarShowsPage[head.statusBar ?? 'default']).toBe(true);
+    await expectPictureUnderStatusBar(page);
+    await page.getByRole('button', { name: 'ABC', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'ABC', exact: true })).toBeHidden();
+    await expectPictureUnderStatusBar(page);
   });
 });

@@ -1,4 +1,7 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { dist, serveDist } from './site';
 
 declare global {
   interface Window {
@@ -97,47 +100,12 @@ async function openWithoutHeader(page: Page): Promise<string | undefined> {
   return header;
 }
 
-/** The policy's directives, each with its sources; every hash of its own markup as one. */
-function directives(policy: string | null | undefined): Record<string, string[]> {
-  return Object.fromEntries(
-    (policy ?? '')
-      .split(';')
-      .map((directive) => directive.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...sources]) => [
-        name,
-        [...new Set(sources.map((source) => source.replace(/^'sha256-[\w+/]+=*'$/, 'hashes')))],
-      ]),
-  );
-}
-
-// What the page may take in, and from where: its own origin alone, pictures inline too, sounds
-// it has decoded, styles of its own markup by their hash. Nothing else, from nowhere else.
-const kPolicy = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'", 'hashes', "'unsafe-hashes'"],
-  'img-src': ["'self'", 'data:'],
-  'font-src': ["'self'"],
-  'connect-src': ["'self'"],
-  'media-src': ["'self'", 'blob:'],
-  'worker-src': ["'self'"],
-  'manifest-src': ["'self'"],
-  'object-src': ["'none'"],
-  'frame-src': ["'none'"],
-  'base-uri': ["'none'"],
-  'form-action': ["'none'"],
-};
-
-test('the page carries the server’s policy itself, and it lets in nothing more', async ({
-  page,
-}) => {
+test('the page carries the server’s policy itself', async ({ page }) => {
   const header = await openWithoutHeader(page);
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(header).toBe(`${meta}; frame-ancestors 'none'`);
-  expect(directives(meta)).toEqual(kPolicy);
 });
 
 test('ahead of its policy the page asks for nothing but its own font', async ({ page }) => {
@@ -157,7 +125,72 @@ test('ahead of its policy the page asks for nothing but its own font', async ({ 
   expect(ahead).toEqual(['<meta charset="UTF-8">', `preload font ${new URL(page.url()).origin}`]);
 });
 
-const kElsewhere = 'http://127.0.0.2:9';
+/** The page's own worker, which reads its files, by its built name. */
+const readWorker = () =>
+  `static/${readdirSync(join(dist, 'static')).find((name) => name.startsWith('read_worker-'))}`;
+
+// Each kind of file the app takes in, run in the page under its policy alone: what it finds.
+const kAllowed: { name: string; act: (worker: string) => Promise<unknown>; found: unknown }[] = [
+  {
+    name: 'the styles of its own markup, by their hashes',
+    act: async () => getComputedStyle(document.documentElement).backgroundColor,
+    found: 'rgb(254, 254, 254)',
+  },
+  {
+    name: 'its own data and sounds',
+    act: () =>
+      Promise.all(
+        ['assets/data/colors.json', 'assets/audio/colors/red.mp3'].map((path) =>
+          fetch(path).then(({ status }) => status),
+        ),
+      ),
+    found: [200, 200],
+  },
+  {
+    name: 'its own pictures',
+    act: async () => {
+      const image = new Image();
+      image.src = 'assets/images/bg-top.png';
+      await image.decode();
+      return image.naturalWidth > 0;
+    },
+    found: true,
+  },
+  {
+    name: 'its own font',
+    act: () => {
+      const file = performance
+        .getEntriesByType('resource')
+        .find(({ name }) => name.endsWith('.woff2'));
+      return new FontFace('Own', `url(${file?.name})`).load().then(
+        () => 'loaded',
+        (error: Error) => error.name,
+      );
+    },
+    found: 'loaded',
+  },
+  {
+    name: 'a worker of its own, which reads its files',
+    act: (worker) =>
+      new Promise((done) => {
+        const reader = new Worker(worker, { type: 'module' });
+        reader.onerror = () => done('failed');
+        reader.onmessage = ({ data }) => done('reply' in data ? 'read' : data.error);
+        reader.postMessage({ id: 1, url: new URL('assets/data/colors.json', location.href).href });
+      }),
+    found: 'read',
+  },
+];
+
+for (const { name, act, found } of kAllowed) {
+  test(`the policy in the page lets in ${name}`, async ({ page }) => {
+    await openWithoutHeader(page);
+    expect(await page.evaluate(act, readWorker())).toEqual(found);
+    expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
+  });
+}
+
+const kElsewhere = 'https://127.0.0.2:9';
 
 // Each one run in the page: what it must still find when it is done, and the report.
 const kBlocked: {
@@ -177,6 +210,35 @@ const kBlocked: {
     },
     left: 'did not run',
     report: 'script-src-elem inline',
+  },
+  {
+    name: 'a text run as code',
+    // In a task of the page's own: the test's evaluation itself may run code from text.
+    act: () =>
+      new Promise((done) =>
+        setTimeout(() => {
+          try {
+            done(new Function('return "ran"')());
+          } catch (error) {
+            done((error as Error).name);
+          }
+        }),
+      ),
+    left: 'EvalError',
+    report: 'script-src eval',
+  },
+  {
+    name: 'a form that sends to another origin',
+    act: async (elsewhere) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = `${elsewhere}/collect`;
+      document.body.append(form);
+      form.submit();
+      return 'sent';
+    },
+    left: 'sent',
+    report: `form-action ${kElsewhere}/collect`,
   },
   {
     name: 'a style attribute that no hash allows',
@@ -317,3 +379,25 @@ for (const { name, act, left, report } of kBlocked) {
     await expect.poll(() => page.evaluate(() => window.cspViolations)).toEqual([reported]);
   });
 }
+
+test('another site cannot show the app inside a page of its own', async ({ page, baseURL }) => {
+  const elsewhere = await serveDist('/', undefined, (_, res) => {
+    res.setHeader('Content-Type', 'text/html');
+    res.end(`<iframe src="${baseURL}/"></iframe>`);
+    return true;
+  });
+  try {
+    const refused = page.waitForEvent('console', (message) =>
+      message.text().includes(`"frame-ancestors 'none'"`),
+    );
+    const framed = page.waitForEvent('framenavigated', (frame) => frame !== page.mainFrame());
+    await page.goto(elsewhere.site);
+    await refused;
+    const frame = await framed;
+    await frame.waitForLoadState();
+    expect(frame.url()).not.toBe(`${baseURL}/`);
+    await expect(frame.getByRole('button', { name: 'Colors', exact: true })).toHaveCount(0);
+  } finally {
+    await elsewhere.close();
+  }
+});

@@ -52,7 +52,7 @@ async function openDrawnHome(page: Page): Promise<void> {
 }
 
 /** Holds back the files that `pattern` matches until the returned function is called. */
-async function holdBack(page: Page, pattern: string): Promise<() => void> {
+async function holdBack(page: Page, pattern: string | RegExp): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((go) => {
     release = go;
@@ -206,6 +206,40 @@ test('the script leaves the drawn home alone until its titles are painted in the
   await expect
     .poll(async () => [await headerFadeAfter(page, 0), await headerFadeAfter(page, 104)])
     .toEqual(['1', '0.5']);
+});
+
+test('a word drawn before its face has come is fitted to its tile once it has', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const release = await holdBack(page, /\/static\/cabin-sketch-700-(?!home-)[\w-]+\.woff2$/);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Colors', exact: true }).click();
+  const tiles = page.locator('section:last-child main header ~ * button');
+  await expect(tiles.first()).toBeAttached();
+  const faceLoaded = () => page.evaluate(() => document.fonts.check('700 40px CabinSketch', 'R'));
+  expect(await faceLoaded()).toBe(false);
+  release();
+  await expect.poll(faceLoaded).toBe(true);
+  // Each text on one line, inside its tile; in a tile 130 wide, "Light Blue" fits only once
+  // scaled down.
+  const overflowing = () =>
+    tiles.evaluateAll((buttons) =>
+      buttons
+        .filter((button) => {
+          const range = document.createRange();
+          range.selectNodeContents(button.lastElementChild as Element);
+          const lines = [...range.getClientRects()];
+          const tile = button.getBoundingClientRect();
+          return (
+            lines.length !== 1 ||
+            lines.some((line) => line.left < tile.left || line.right > tile.right)
+          );
+        })
+        .map((button) => button.textContent),
+    );
+  await expect(tiles.getByText('Light Blue', { exact: true })).toBeAttached();
+  await expect.poll(overflowing).toEqual([]);
 });
 
 test('a card tapped before the app has come opens once it has', async ({ page }) => {

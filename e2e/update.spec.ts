@@ -10,6 +10,7 @@ import { button, install, playEachScreen } from './worker';
 declare global {
   interface Window {
     sessionMarker?: string;
+    updateChecks: number;
   }
 }
 
@@ -48,25 +49,35 @@ const appBundle = (folder: string) =>
 
 /**
  * The page goes to the background, as when the app is switched away from or the phone locked,
- * and comes back. Headless Chromium keeps every page visible, so the state and its event are
- * played in the page.
+ * or comes back. Headless Chromium keeps every page visible, so the state and its event are
+ * played in the page. Resolves to the update checks the page has made once its handlers have
+ * run.
  */
-async function hideAndShow(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const turn = (hidden: boolean) => {
-      if (hidden) {
-        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-        Object.defineProperty(document, 'hidden', { value: true, configurable: true });
-      } else {
-        Reflect.deleteProperty(document, 'visibilityState');
-        Reflect.deleteProperty(document, 'hidden');
-      }
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    turn(true);
-    turn(false);
-  });
+function turn(page: Page, to: 'hidden' | 'visible'): Promise<number> {
+  return page.evaluate((to) => {
+    if (to === 'hidden') {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    } else {
+      Reflect.deleteProperty(document, 'visibilityState');
+      Reflect.deleteProperty(document, 'hidden');
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+    return window.updateChecks;
+  }, to);
 }
+
+/** Counts, in the page, the times it asks the browser to look for a new version. */
+function countUpdateChecks(): void {
+  window.updateChecks = 0;
+  const update = ServiceWorkerRegistration.prototype.update;
+  ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+    window.updateChecks += 1;
+    return update.call(this);
+  };
+}
+
+const updateChecks = (page: Page) => page.evaluate(() => window.updateChecks);
 
 /** Whatever went wrong on the page: errors thrown or logged, and answers that failed. */
 function watchProblems(page: Page): string[] {
@@ -119,8 +130,9 @@ test.afterAll(async () => {
   await served?.close();
   rmSync(folder, { recursive: true, force: true });
 });
-test.beforeEach(() => {
+test.beforeEach(async ({ page }) => {
   deployed = dist;
+  await page.addInitScript(countUpdateChecks);
 });
 
 test('a version deployed during a session installs when the page is hidden and shows at the next launch, never before', async ({
@@ -138,14 +150,17 @@ test('a version deployed during a session installs when the page is hidden and s
   // by itself, past the context's offline switch: the host is what goes out of reach.
   deployed = undefined;
   asked.length = 0;
-  await hideAndShow(page);
+  expect(await turn(page, 'hidden')).toBe(1);
   await expect.poll(() => asked).toContain('/sw.js');
+  // Coming back checks nothing: the check was made on the way out.
+  expect(await turn(page, 'visible')).toBe(1);
 
   deployed = next;
-  await hideAndShow(page);
+  expect(await turn(page, 'hidden')).toBe(2);
   await expect
     .poll(() => workers(page))
     .toEqual({ waiting: 'installed', controlledByActive: true });
+  expect(await turn(page, 'visible')).toBe(2);
 
   // The open version goes on with its own words, sounds and bundles, though the host has
   // none of its bundles any more.
@@ -170,11 +185,16 @@ test('a version deployed during a session installs when the page is hidden and s
   expect(launchProblems).toEqual([]);
 });
 
-test('on a screen that stays in view, the check comes within three hours', async ({ page }) => {
+test('on a screen that stays in view, the check comes after three hours, not before', async ({
+  page,
+}) => {
   await page.clock.install();
   await install(page, served.site);
   deployed = next;
-  await page.clock.fastForward('03:00:00');
+  await page.clock.fastForward('02:59:00');
+  expect(await updateChecks(page)).toBe(0);
+  await page.clock.fastForward('00:01:00');
+  expect(await updateChecks(page)).toBe(1);
   await expect
     .poll(() => workers(page))
     .toEqual({ waiting: 'installed', controlledByActive: true });

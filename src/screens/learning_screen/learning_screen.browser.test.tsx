@@ -508,16 +508,29 @@ describe('the grid in a window that changes', () => {
     }
   });
 
-  it('still shows the end at once when a narrower window takes the end of the list up', async () => {
+  it('still shows the end in the first frame when a narrower window takes the end of the list up', async () => {
     await resize(600, 740);
     const { container } = show(makeFakes(numbered()));
     await expect.poll(() => labels(container)).toContain('0');
     const area = part(container, 'catalogue');
     area.scrollTop = area.scrollHeight;
     await expect.poll(() => labels(container)).toContain(last);
-    await resize(360, 740);
-    expect(labels(container)).toContain(last);
-    expect(box(tileNamed(container, last)).bottom).toBeLessThanOrEqual(box(area).bottom);
+    // A resize callback runs after layout and before paint: what it finds is the frame drawn.
+    const narrowFrames: boolean[] = [];
+    const watch = new ResizeObserver(() => {
+      if (gridOf(container).clientWidth >= 600 - 60) return;
+      const end = tileNamed(container, last);
+      const bottom = end === undefined ? Number.NaN : box(end).bottom;
+      narrowFrames.push(bottom > box(area).top && bottom <= box(area).bottom);
+    });
+    watch.observe(gridOf(container));
+    try {
+      await resize(360, 740);
+      await expect.poll(() => narrowFrames.length).toBeGreaterThan(0);
+      expect(narrowFrames, 'the last tile in view in each frame').not.toContain(false);
+    } finally {
+      watch.disconnect();
+    }
   });
 
   /**
