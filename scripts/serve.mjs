@@ -11,6 +11,29 @@ import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { pagePolicy } from './csp.mjs';
 
+/**
+ * Put ahead of the built worker, which is otherwise served as it is. A host's new version
+ * waits for the next launch; here, where a build is tried out, it takes over at once and
+ * reloads the pages that showed the one before, so that a word just added shows at the first
+ * reload. Offline, the preview keeps what the built worker keeps.
+ */
+const kPreviewRule = `// Served by scripts/serve.mjs: a new build takes over the open pages and reloads them.
+let replacing = false;
+self.addEventListener('install', () => {
+  replacing = self.registration.active !== null;
+  self.skipWaiting();
+});
+self.addEventListener('activate', (event) => {
+  if (!replacing) return;
+  const claimed = self.clients.claim();
+  event.waitUntil(claimed);
+  // Not waited for: a page's load waits for the activation to end.
+  claimed
+    .then(() => self.clients.matchAll({ type: 'window' }))
+    .then((pages) => pages.forEach((page) => page.navigate(page.url)));
+});
+`;
+
 const option = (name) => {
   const at = process.argv.indexOf(name);
   return at > 0 ? process.argv[at + 1] : undefined;
@@ -38,6 +61,8 @@ if (!existsSync(join(root, 'index.html'))) {
 // The page's own policy, with the hashes of its prerendered styles.
 const policy = pagePolicy(readFileSync(join(root, 'index.html'), 'utf8'));
 if (!policy) fail('dist/index.html carries no Content-Security-Policy: build it again.');
+const workerPath = join(root, 'sw.js');
+const worker = existsSync(workerPath) ? kPreviewRule + readFileSync(workerPath, 'utf8') : '';
 
 function setHeaders(res, pathname) {
   res.setHeader('Content-Security-Policy', `${policy}; frame-ancestors 'none'`);
@@ -66,7 +91,13 @@ const server = createServer((req, res) => {
     notFound(res);
   } else {
     req.url = url.slice(base.length - 1);
-    files(req, res, () => notFound(res));
+    if (req.url === '/sw.js' && worker) {
+      setHeaders(res, req.url);
+      res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+      res.end(worker);
+    } else {
+      files(req, res, () => notFound(res));
+    }
   }
 });
 server.on('error', (error) => {
