@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,6 +110,31 @@ const workers = (page: Page) =>
     };
   });
 
+/**
+ * Serves `folder` as `npm start` does, on `port` (any free one by default): resolves to the
+ * site's address and a function that stops it.
+ */
+async function preview(folder: string, port = '0') {
+  const server = spawn(
+    process.execPath,
+    [join(dist, '..', 'scripts', 'serve.mjs'), '--dir', folder, '--port', port],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const site = await new Promise<string>((served, failed) => {
+    server.stdout.on('data', (chunk) => {
+      const address = /http:\/\/localhost:\d+\//.exec(String(chunk));
+      if (address) served(address[0]);
+    });
+    server.on('exit', (code) => failed(new Error(`serve.mjs ended with ${code}`)));
+  });
+  const stop = () =>
+    new Promise<void>((stopped) => {
+      server.on('exit', () => stopped());
+      server.kill();
+    });
+  return { site, stop };
+}
+
 let folder = '';
 let next = '';
 let deployed: string | undefined = dist;
@@ -199,4 +225,29 @@ test('on a screen that stays in view, the check comes after three hours, not bef
     .poll(() => workers(page))
     .toEqual({ waiting: 'installed', controlledByActive: true });
   await openColors(page, 'Red');
+});
+
+test('the local preview shows a new build at the first reload, in the page that showed the last', async ({
+  page,
+}) => {
+  const last = await preview(dist);
+  try {
+    await install(page, last.site);
+    await openColors(page, 'Red');
+    await button(page, 'Back').click();
+    await expect(button(page, 'Colors')).toBeVisible();
+  } finally {
+    await last.stop();
+  }
+  // The build is changed and `npm start` run again, on the same port.
+  const again = await preview(next, new URL(last.site).port);
+  try {
+    const nextApp = page.waitForRequest(`${again.site}static/${appBundle(next)}`);
+    await page.reload();
+    await nextApp;
+    await openColors(page, kNextWord);
+    await page.screenshot({ path: test.info().outputPath('preview-next.png') });
+  } finally {
+    await again.stop();
+  }
 });

@@ -209,8 +209,10 @@ export function unmountAll(): void {
 }
 
 /**
- * Takes over unhandled rejections while the test runs: Vitest's browser runner reports them
- * as failures only when no page listener is registered, so this one records them instead.
+ * Takes over unhandled rejections while the test runs, and records them for the test to check.
+ * Vitest's browser runner reports them as failures when no page listener is registered, and
+ * when one is, it logs the event itself as an error, which would read as a failure: that log
+ * is left out, as the test checks the reasons.
  */
 export function absorbRejections() {
   const reasons: unknown[] = [];
@@ -218,8 +220,18 @@ export function absorbRejections() {
     event.preventDefault();
     reasons.push(event.reason);
   };
+  const logError = console.error;
+  console.error = (...data: unknown[]) => {
+    if (data.length !== 1 || !(data[0] instanceof PromiseRejectionEvent)) logError(...data);
+  };
   window.addEventListener('unhandledrejection', listener);
-  return { reasons, stop: () => window.removeEventListener('unhandledrejection', listener) };
+  return {
+    reasons,
+    stop: () => {
+      window.removeEventListener('unhandledrejection', listener);
+      console.error = logError;
+    },
+  };
 }
 
 /** Lets pending promises, a task and Preact's queued renders all run. */
