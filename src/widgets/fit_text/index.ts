@@ -159,27 +159,34 @@ export interface FitRoom {
   inkHeight?: number | undefined;
   /** The width it has to fit: by default its container's, from a container query. */
   across?: string;
+  /** The width of room its sizes are drawn for: wider room draws them larger in proportion. */
+  drawnFor?: number;
 }
 
 /**
  * CSS that draws `font` at its own size when the text fits its room with `kFitMargin` to
- * spare on each side, and otherwise scales size and spacing by one factor so it just fits.
- * The room is in CSS units (container query units by default), so it follows a rotation or
- * a resize with no script; `width` is the text's width at `font`.
+ * spare on each side, and otherwise scales size and spacing by one factor so it just fits;
+ * room wider than `drawnFor` raises the own size in proportion first. The room is in CSS
+ * units (container query units by default), so it follows a rotation or a resize with no
+ * script; `width` is the text's width at `font`.
  */
 export function fittedFont(
   font: FitFont,
   width: number | undefined,
-  { inkHeight, across = '100cqw' }: FitRoom = {},
+  { inkHeight, across = '100cqw', drawnFor }: FitRoom = {},
 ): Record<string, string> {
   const css: Record<string, string> = {};
   const room = (extent: string, length: number | undefined, value: number) =>
     length === undefined || length <= 0
       ? ''
       : `, (${extent} - ${2 * kFitMargin}px) * ${value / length}`;
+  const own = (value: number) =>
+    drawnFor === undefined || drawnFor <= 0
+      ? `${value}px`
+      : `max(${value}px, ${across} * ${value / drawnFor})`;
   const scaled = (value: number) => {
     const limits = room(across, width, value) + room('100cqh', inkHeight, value);
-    return limits === '' ? `${value}px` : `min(${value}px${limits})`;
+    return limits === '' ? own(value) : `min(${own(value)}${limits})`;
   };
   css.fontSize = scaled(font.size);
   if (font.letterSpacing !== undefined) css.letterSpacing = scaled(font.letterSpacing);
