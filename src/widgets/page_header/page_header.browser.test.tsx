@@ -72,6 +72,30 @@ describe('PageHeader', () => {
     }
   });
 
+  it('takes taps over 48 x 48 around "<<", drawn where it always was', async () => {
+    const pop = vi.fn();
+    show(360, 'ABC', { push() {}, pop });
+    const back = page.getByRole('button', { name: 'Back' }).element();
+    const glyph = document.createRange();
+    glyph.selectNodeContents(back);
+    const drawn = glyph.getBoundingClientRect();
+    const band = container.getBoundingClientRect();
+    expect([drawn.left - band.left, drawn.top - band.top]).toEqual([30, 60]);
+    // The corners of a 48 x 48 square about the glyph's middle, half a pixel in.
+    const [x, y] = [(drawn.left + drawn.right) / 2, (drawn.top + drawn.bottom) / 2];
+    for (const [dx, dy] of [
+      [-1, -1],
+      [1, -1],
+      [-1, 1],
+      [1, 1],
+    ] as const) {
+      const hit = document.elementFromPoint(x + dx * 23.5, y + dy * 23.5);
+      expect(back.contains(hit), `${dx}, ${dy}`).toBe(true);
+    }
+    await page.elementLocator(back).click({ position: { x: 1, y: 1 } });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it('pops the page from "<<" alone', async () => {
     const pop = vi.fn();
     show(360, 'ABC', { push() {}, pop });
