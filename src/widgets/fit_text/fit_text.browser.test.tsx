@@ -50,10 +50,10 @@ function laidOutWidth(text: string, size: number, letterSpacing = 0): number {
   return width;
 }
 
-/** The factor the rule gives: 1 where the text fits `room` less 8 a side. */
-const factor = (room: number, width: number) => Math.min(1, (room - 16) / width);
+/** The factor the rule gives: 1 where the text fits `room` less 8 a side, `g` times 8 if set. */
+const factor = (room: number, width: number, g = 1) => Math.min(1, (room - 16 * g) / width);
 
-/** How much larger than its own sizes a tile draws its text: as it is to a 412 phone's tile. */
+/** How much larger than a phone's a tile draws its text: as it is to a 412 phone's tile. */
 const growth = (tileWidth: number) => Math.max(1, tileWidth / ((412 - 60) / 2));
 
 /** The height of the text's ink, as the canvas draws it. */
@@ -117,8 +117,8 @@ describe.each(kWidths)('at %i wide', (width) => {
         (texts.get(file) ?? []).map((title) => {
           // A square tile: the ink must fit its height as the text fits its width.
           const f = Math.min(
-            factor(tileWidth, laidOutWidth(title, active * g)),
-            factor(tileWidth, inkHeight(title, active * g)),
+            factor(tileWidth, laidOutWidth(title, active * g), g),
+            factor(tileWidth, inkHeight(title, active * g), g),
           );
           return { title, size: (isActive ? active : base) * g * f, exact: f === 1 && g === 1 };
         }),
@@ -184,7 +184,7 @@ describe('the words that fit', () => {
     [412, 'Rectangle', true],
     [1180, 'Rectangle', true],
     [1180, 'A', false],
-    [1180, 'Star', true], // grown as a 560 tile grows it, wider than the tile at 180 × 3.2
+    [1180, 'Star', true], // grown with its tile as much as a letter, it is too wide for it
     [320, '20', true],
     [768, '20', true],
     [412, 'Light Blue', true],
@@ -256,7 +256,7 @@ describe('the words that fit', () => {
     const tileWidth = () => (circle() as Element).getBoundingClientRect().width;
     const fitted = () => {
       const g = growth(tileWidth());
-      const size = 130 * g * factor(tileWidth(), circleWidth * g);
+      const size = 130 * g * factor(tileWidth(), circleWidth * g, g);
       return Math.abs(shownTextSize(circle() as Element) - size) < 0.05;
     };
     const seen = () => [fitted(), card().fontSize, heading().fontSize];
