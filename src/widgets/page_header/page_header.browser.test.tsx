@@ -72,6 +72,37 @@ describe('PageHeader', () => {
     }
   });
 
+  it('on a screen this short, is 130 high, curved in proportion, "<<" beside the title', async () => {
+    await page.viewport(844, 390);
+    try {
+      show(844, 'ABC');
+      await vi.waitFor(() =>
+        expect(container.querySelector('header')?.style.clipPath).toMatch(/path/),
+      );
+      const header = container.querySelector('header') as HTMLElement;
+      expect(header.getBoundingClientRect().height).toBe(130);
+      // 80 of 300 up from the bottom at the sides, 40 of 300 in the middle: 95.3 and 112.7.
+      const edge = [around(2, 95.3), around(422, 112.7), around(842, 95.3)].flat();
+      expect(await pageShowsAt(edge)).toEqual(Array(3).fill([false, true]).flat());
+      const middle = (element: Element) => {
+        const { top, bottom, left, right } = element.getBoundingClientRect();
+        return { x: (left + right) / 2, y: (top + bottom) / 2 };
+      };
+      const [back, title] = [page.getByRole('button'), page.getByRole('heading')].map(
+        (found) => found.element(),
+      ) as [Element, Element];
+      const band = container.getBoundingClientRect();
+      expect(middle(back).y).toBeCloseTo(middle(title).y, 5);
+      expect(back.getBoundingClientRect().left - band.left).toBe(24);
+      expect(middle(title).x - band.left).toBeCloseTo(422, 5);
+      expect(title.getBoundingClientRect().left).toBeGreaterThanOrEqual(
+        back.getBoundingClientRect().right,
+      );
+    } finally {
+      await page.viewport(360, 740);
+    }
+  });
+
   it('takes taps over 48 x 48 around "<<", drawn where it always was', async () => {
     const pop = vi.fn();
     show(360, 'ABC', { push() {}, pop });
