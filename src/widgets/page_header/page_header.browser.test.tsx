@@ -88,9 +88,10 @@ describe('PageHeader', () => {
         const { top, bottom, left, right } = element.getBoundingClientRect();
         return { x: (left + right) / 2, y: (top + bottom) / 2 };
       };
-      const [back, title] = [page.getByRole('button'), page.getByRole('heading')].map(
-        (found) => found.element(),
-      ) as [Element, Element];
+      const [back, title] = [
+        page.getByRole('button').element(),
+        page.getByRole('heading').element(),
+      ];
       const band = container.getBoundingClientRect();
       expect(middle(back).y).toBeCloseTo(middle(title).y, 5);
       expect(back.getBoundingClientRect().left - band.left).toBe(24);
