@@ -83,6 +83,8 @@ export interface Tile extends Box {
   cut: boolean;
   /** The text's size as shown: its font size times the scale it is drawn at. */
   size: number;
+  /** Whether its size is moving: a bounce not yet at its end. */
+  moving: boolean;
 }
 
 /** The tiles of the screen on top that are at least partly in its scrolling view. */
@@ -107,6 +109,7 @@ export const tiles = (drive: Driver) =>
           ink: round(text.getBoundingClientRect()),
           cut: text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight,
           size: Number.parseFloat(style.fontSize) * Math.hypot(scale.a, scale.b),
+          moving: text.getAnimations().some(({ playState }) => playState === 'running'),
         };
       })
       .filter((tile) => tile.y < frame.bottom && tile.y + tile.height > frame.top);

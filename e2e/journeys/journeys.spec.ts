@@ -339,38 +339,40 @@ test('a tablet: each screen’s word is to its tile as on a phone, at rest and t
   served,
 }) => {
   await openHome(drive, served.site);
-  /** The first tile's text size to the tile's side, at rest and then tapped, on each screen. */
-  const ratios = async () => {
-    const found: Record<string, number[]> = {};
-    for (const { card, tile } of kScreens) {
-      await openScreen(drive, card);
-      const now = async () => (await tiles(drive)).find(({ text }) => text === tile);
-      const rest = await now();
-      await tapButton(drive, tile);
-      // Tapped, once the bounce has come to rest.
-      let last = -1;
-      await expect
-        .poll(async () => {
-          const shown = await now();
-          const still = shown?.active === true && shown.size === last;
-          last = shown?.size ?? -1;
-          return still;
-        })
-        .toBe(true);
-      const tapped = await now();
-      found[card] = [rest, tapped].map((at) => (at?.size ?? 0) / (at?.width ?? 1));
-      await tapButton(drive, 'Back');
-      await expect.poll(async () => (await shown(drive)).buttons).toEqual(kCards);
-    }
-    return found;
+  const sizes = [kPhone, { width: 820, height: 1180 }] as const;
+  const resize = async ({ width, height }: (typeof sizes)[number]) => {
+    await drive.resize(width, height);
+    await expect.poll(async () => (await tiles(drive))[0]?.width).toBe(expectedSide(width, height));
   };
-  const phone = await ratios();
-  await drive.resize(820, 1180);
-  await expect.poll(() => drive.evaluate(() => innerWidth)).toBe(820);
-  const tablet = await ratios();
+  /** The first tile's text size to its tile's side, at rest and tapped, on a phone and a tablet. */
+  const ratios: Record<string, { phone: number[]; tablet: number[] }> = {};
+  for (const { card, tile } of kScreens) {
+    await openScreen(drive, card);
+    const ratio = async () => {
+      const shown = (await tiles(drive)).find(({ text }) => text === tile);
+      return (shown?.size ?? 0) / (shown?.width ?? 1);
+    };
+    const rest = [await ratio()];
+    await resize(sizes[1]);
+    rest.push(await ratio());
+    await tapButton(drive, tile);
+    // Once the bounce has come to rest.
+    await expect
+      .poll(async () => {
+        const now = (await tiles(drive)).find(({ text }) => text === tile);
+        return now?.active === true && !now.moving;
+      })
+      .toBe(true);
+    const tapped = [0, await ratio()];
+    await resize(sizes[0]);
+    tapped[0] = await ratio();
+    ratios[card] = { phone: [rest[0], tapped[0]], tablet: [rest[1], tapped[1]] } as never;
+    await tapButton(drive, 'Back');
+    await expect.poll(async () => (await shown(drive)).buttons).toEqual(kCards);
+  }
   // Within 5 %.
-  const ratio = (value: number) => expect.closeTo(value, Math.log10(1 / (0.1 * value)));
-  expect(tablet).toEqual(
-    Object.fromEntries(Object.entries(phone).map(([card, sizes]) => [card, sizes.map(ratio)])),
-  );
+  const near = (value: number) => expect.closeTo(value, Math.log10(1 / (0.1 * value)));
+  for (const [card, { phone, tablet }] of Object.entries(ratios)) {
+    expect(tablet, card).toEqual(phone.map(near));
+  }
 });
