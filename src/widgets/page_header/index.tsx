@@ -14,7 +14,7 @@ export interface Size {
 
 /**
  * Cuts the header's lower edge into a curve: 80 above the bottom of a 300 high band at the
- * sides and 40 in the middle, as far up a lower band in proportion.
+ * sides and 40 in the middle, and as much of a lower band's height in proportion.
  */
 export class MyClipper {
   getClip({ width: w, height: h }: Size): string {
