@@ -51,7 +51,7 @@ export function styleAttributes(html) {
 /** The policy of `html` as its own meta tag: allows the inline styles that `html` carries. */
 export function policyMeta(html) {
   const attributes = styleAttributes(html);
-  const elements = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(([, css = '']) => css);
+  const elements = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css = '']) => css);
   const policy = policyWithStyleAttributes(attributes, elements)
     .replaceAll('&', '&amp;')
     .replaceAll('"', '&quot;');

@@ -81,6 +81,10 @@ export interface Tile extends Box {
   ink: Box;
   /** Whether the text's line is cut short. */
   cut: boolean;
+  /** The text's size as shown: its font size times the scale it is drawn at. */
+  size: number;
+  /** Whether its size is moving: a bounce not yet at its end. */
+  moving: boolean;
 }
 
 /** The tiles of the screen on top that are at least partly in its scrolling view. */
@@ -96,12 +100,16 @@ export const tiles = (drive: Driver) =>
     return [...screen.querySelectorAll(':scope > :not(header) button')]
       .map((tile) => {
         const text = tile.querySelector('span:last-of-type') as HTMLElement;
+        const style = getComputedStyle(text);
+        const scale = new DOMMatrix(style.transform === 'none' ? '' : style.transform);
         return {
           ...round(tile.getBoundingClientRect()),
           text: tile.textContent ?? '',
           active: tile.getAttribute('aria-current') === 'true',
           ink: round(text.getBoundingClientRect()),
           cut: text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight,
+          size: Number.parseFloat(style.fontSize) * Math.hypot(scale.a, scale.b),
+          moving: text.getAnimations().some(({ playState }) => playState === 'running'),
         };
       })
       .filter((tile) => tile.y < frame.bottom && tile.y + tile.height > frame.top);
@@ -126,12 +134,16 @@ export const homeScroll = (drive: Driver, to?: number) =>
     return list.scrollTop;
   }, to ?? null);
 
+/** The header's height: low on a screen on its side no taller than a phone's. */
+export const headerHeight = (width: number, height: number) =>
+  width > height && height <= 500 ? 130 : 300;
+
 /**
  * A tile's side in a window of this size: two columns 20 apart and 20 from the sides, their
- * pair centred; wider than tall, a tile also fits the height under 20 above and below.
+ * pair centred; a tile also fits whole, with 20 below it, in the height the header leaves.
  */
 export const expectedSide = (width: number, height: number) =>
-  width > height ? Math.min((width - 60) / 2, height - 40) : (width - 60) / 2;
+  Math.min((width - 60) / 2, height - headerHeight(width, height) - 20);
 
 /** Saves a picture of the page under JOURNEY_SHOTS, when set, to be looked at. */
 export async function shot(drive: Driver, name: string): Promise<void> {

@@ -5,6 +5,7 @@ import type { AudioLog } from '../audio_log';
 import type { Driver } from '../drivers';
 import { dist } from '../site';
 import {
+  type Box,
   buttonBox,
   expectedSide,
   homeScroll,
@@ -278,6 +279,22 @@ test('offline after the first visit: home, a screen and a sound', async ({ drive
   expect(await watch(drive)).toMatchObject({ errors: [], violations: [] });
 });
 
+/** Where "<<" takes taps and where the title's text is drawn, as they stand now. */
+const headerBoxes = (drive: Driver) =>
+  drive.evaluate(() => {
+    const screen = document.querySelector('#app section:last-of-type') as Element;
+    const box = (rect: DOMRect) => ({
+      x: rect.x,
+      y: rect.y,
+      width: rect.width,
+      height: rect.height,
+    });
+    const back = screen.querySelector('button[aria-label="Back"]') as Element;
+    const title = document.createRange();
+    title.selectNodeContents(screen.querySelector('h1') as Element);
+    return { back: box(back.getBoundingClientRect()), title: box(title.getBoundingClientRect()) };
+  });
+
 test('a phone on its side, then a window that only widens', async ({ drive, served }) => {
   await drive.resize(844, 390);
   await openHome(drive, served.site);
@@ -291,6 +308,21 @@ test('a phone on its side, then a window that only widens', async ({ drive, serv
     onSide.map(() => [side, side]),
   );
   expect(centred(onSide)).toBeCloseTo(844 / 2, 0);
+  // At rest "<<", the title and the first row stand whole in the window; a scroll keeps the
+  // first two where they are.
+  const inWindow = ({ x, y, width, height }: Box) =>
+    x >= 0 && y >= 0 && x + width <= 844 && y + height <= 390;
+  const header = await headerBoxes(drive);
+  expect([header.back, header.title, ...onSide.slice(0, 2)].map(inWindow)).toEqual(
+    Array(4).fill(true),
+  );
+  expect(header.back.x + header.back.width).toBeLessThanOrEqual(header.title.x);
+  const [a] = onSide as [(typeof onSide)[number]];
+  await drive.wheel(a.x + side / 2, a.y + side / 2, side + 20);
+  await expect
+    .poll(async () => (await tiles(drive)).find(({ text }) => text === 'C')?.y)
+    .toBeCloseTo(a.y, 0);
+  expect(await headerBoxes(drive)).toEqual(header);
 
   await drive.resize(kPhone.width, kPhone.height);
   await expect.poll(async () => (await tiles(drive))[0]?.width).toBe(expectedSide(412, 915));
@@ -300,4 +332,47 @@ test('a phone on its side, then a window that only widens', async ({ drive, serv
     .poll(async () => (await tiles(drive)).map(({ width, height }) => [width, height]).slice(0, 4))
     .toEqual([0, 1, 2, 3].map(() => [wide, wide]));
   for (const { cut } of await tiles(drive)) expect(cut).toBe(false);
+});
+
+test('a tablet: each screen’s word is to its tile as on a phone, at rest and tapped', async ({
+  drive,
+  served,
+}) => {
+  await openHome(drive, served.site);
+  const sizes = [kPhone, { width: 820, height: 1180 }] as const;
+  const resize = async ({ width, height }: (typeof sizes)[number]) => {
+    await drive.resize(width, height);
+    await expect.poll(async () => (await tiles(drive))[0]?.width).toBe(expectedSide(width, height));
+  };
+  /** The first tile's text size to its tile's side, at rest and tapped, on a phone and a tablet. */
+  const ratios: Record<string, { phone: number[]; tablet: number[] }> = {};
+  for (const { card, tile } of kScreens) {
+    await openScreen(drive, card);
+    const ratio = async () => {
+      const shown = (await tiles(drive)).find(({ text }) => text === tile);
+      return (shown?.size ?? 0) / (shown?.width ?? 1);
+    };
+    const rest = [await ratio()];
+    await resize(sizes[1]);
+    rest.push(await ratio());
+    await tapButton(drive, tile);
+    // Once the bounce has come to rest.
+    await expect
+      .poll(async () => {
+        const now = (await tiles(drive)).find(({ text }) => text === tile);
+        return now?.active === true && !now.moving;
+      })
+      .toBe(true);
+    const tapped = [0, await ratio()];
+    await resize(sizes[0]);
+    tapped[0] = await ratio();
+    ratios[card] = { phone: [rest[0], tapped[0]], tablet: [rest[1], tapped[1]] } as never;
+    await tapButton(drive, 'Back');
+    await expect.poll(async () => (await shown(drive)).buttons).toEqual(kCards);
+  }
+  // Within 5 %.
+  const near = (value: number) => expect.closeTo(value, Math.log10(1 / (0.1 * value)));
+  for (const [card, { phone, tablet }] of Object.entries(ratios)) {
+    expect(tablet, card).toEqual(phone.map(near));
+  }
 });

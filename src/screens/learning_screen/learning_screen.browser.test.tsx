@@ -533,21 +533,16 @@ describe('the grid in a window that changes', () => {
     }
   });
 
-  /**
-   * Scrolls to the end and back, in what scrolls for this shape of window: the whole screen
-   * when wider than tall, the part below the header otherwise.
-   */
-  async function scrollsAsItShould(container: HTMLElement, whole: boolean) {
+  /** Scrolls to the end and back in the part below the header, which stays where it is. */
+  async function scrollsAsItShould(container: HTMLElement) {
     const header = container.querySelector('header') as HTMLElement;
-    const [scrolling, still] = whole
-      ? [part(container, 'screen'), part(container, 'catalogue')]
-      : [part(container, 'catalogue'), part(container, 'screen')];
+    const [scrolling, still] = [part(container, 'catalogue'), part(container, 'screen')];
     await expect.poll(() => labels(container)).toContain('0');
     scrolling.scrollTop = scrolling.scrollHeight;
     await expect.poll(() => labels(container)).toContain(last);
     expect(still.scrollTop).toBe(0);
     expect(still.scrollHeight).toBe(still.clientHeight);
-    expect(box(header).top).toBe(whole ? -scrolling.scrollTop : 0);
+    expect(box(header).top).toBe(0);
     expect(box(tileNamed(container, last)).bottom).toBeLessThanOrEqual(box(scrolling).bottom);
     expect(tiles(container).length).toBeLessThan(count - 10);
     const side = tileSide(container);
@@ -559,16 +554,20 @@ describe('the grid in a window that changes', () => {
   }
 
   /**
-   * Half the grid's width less its three gutters, and on a window too low for that, the
-   * window's height less a gutter above and below.
+   * Half the grid's width less its three gutters, and where the part below the header is too
+   * low for that, its height less the gutter below a tile.
    */
   const tileSide = (container: HTMLElement) =>
-    Math.min((gridOf(container).clientWidth - 60) / 2, innerHeight - 40);
+    Math.min(
+      (gridOf(container).clientWidth - 60) / 2,
+      part(container, 'catalogue').clientHeight - 20,
+    );
 
   it.each([
     ['a phone on its side', 844, 390, true],
     ['a larger phone on its side', 932, 430, true],
-    ['a tablet on its side', 1180, 820, false],
+    ['a small phone on its side', 568, 320, true],
+    ['a tablet on its side', 1180, 820, true],
     ['a phone upright', 412, 915, false],
   ])('sizes the tiles for %s, after the window grew lower', async (_, width, height, capped) => {
     await resize(width, height + 150);
@@ -591,22 +590,27 @@ describe('the grid in a window that changes', () => {
     const margins = [(left?.left ?? 0) - area.left, area.right - (right?.right ?? 0)];
     expect(margins[0]).toBeCloseTo(margins[1] ?? 0, 5);
     if (!capped) expect(margins).toEqual([20, 20]);
-    // Scrolled to stand a gutter below the top, a tile leaves a gutter below it in the window.
-    const scrolling = part(container, height < width ? 'screen' : 'catalogue');
-    scrolling.scrollTop += (left?.top ?? 0) - box(scrolling).top - 20;
-    await nextFrame();
-    expect(box(tileNamed(container, '0')).bottom).toBeLessThanOrEqual(
-      Math.min(innerHeight, box(scrolling).bottom) - 20,
-    );
+    // At rest, and scrolled a row on, a row stands whole with a gutter below it.
+    const scrolling = part(container, 'catalogue');
+    for (const label of ['0', '2']) {
+      const tile = box(tileNamed(container, label));
+      scrolling.scrollTop += tile.top - box(scrolling).top;
+      await nextFrame();
+      // Scroll offsets are whole pixels: within half of one of the view's top.
+      expect(Math.abs(box(tileNamed(container, label)).top - box(scrolling).top)).toBeLessThan(0.6);
+      expect(box(tileNamed(container, label)).bottom).toBeLessThanOrEqual(
+        box(scrolling).bottom - 20,
+      );
+    }
   });
 
   it.each([
-    ['wider than tall', 844, 390, true],
-    ['taller than wide', 390, 844, false],
-  ])('scrolls as it should in a window %s', async (_, width, height, whole) => {
+    ['wider than tall', 844, 390],
+    ['taller than wide', 390, 844],
+  ])('scrolls as it should in a window %s', async (_, width, height) => {
     await resize(width, height);
     const { container } = show(makeFakes(numbered()));
-    await scrollsAsItShould(container, whole);
+    await scrollsAsItShould(container);
   });
 
   it('keeps scrolling as it should through rotations', async () => {
@@ -614,13 +618,13 @@ describe('the grid in a window that changes', () => {
     const { container } = show(makeFakes(numbered()));
     await expect.poll(() => labels(container)).toContain('0');
     part(container, 'catalogue').scrollTop = 500;
-    for (const [width, height, whole] of [
-      [844, 390, true],
-      [390, 844, false],
-      [844, 390, true],
+    for (const [width, height] of [
+      [844, 390],
+      [390, 844],
+      [844, 390],
     ] as const) {
       await resize(width, height);
-      await scrollsAsItShould(container, whole);
+      await scrollsAsItShould(container);
     }
   });
 });

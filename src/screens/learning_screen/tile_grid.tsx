@@ -110,7 +110,10 @@ export class TileGrid<T> extends Component<TileGridProps<T>, TileGridState> {
         view.clientTop +
         view.scrollTop
       : 0;
-    this.place(cellSide(root.clientWidth, root.ownerDocument.documentElement.clientHeight));
+    // The home indicator's inset, kept below the grid, is no room for a tile.
+    const inset = Number.parseFloat(getComputedStyle(root).paddingBottom) || 0;
+    const room = (view ?? root.ownerDocument.documentElement).clientHeight - inset;
+    this.place(cellSide(root.clientWidth, room));
   }
 
   /** Listens to a new scrolling ancestor, after a rotation say, and lets go of the old one. */
@@ -220,11 +223,11 @@ interface Side {
 
 /**
  * Cells half the width less the gutter, unless that would make a tile too tall to be seen
- * whole, with a gutter above and below it, in a window of `height`: a phone on its side.
+ * whole, with its gutter below it, in a view of `height`: a phone on its side.
  */
 function cellSide(width: number, height: number): Side {
   const across = Math.max(0, (width - kGutter) / 2);
-  const down = Math.max(0, height - kGutter);
+  const down = Math.max(0, height);
   return down < across ? { rowHeight: down, capped: true } : { rowHeight: across, capped: false };
 }
 

@@ -50,8 +50,11 @@ function laidOutWidth(text: string, size: number, letterSpacing = 0): number {
   return width;
 }
 
-/** The factor the rule gives: 1 where the text fits `room` less 8 a side. */
-const factor = (room: number, width: number) => Math.min(1, (room - 16) / width);
+/** The factor the rule gives: 1 where the text fits `room` less 8 a side, `g` times 8 if set. */
+const factor = (room: number, width: number, g = 1) => Math.min(1, (room - 16 * g) / width);
+
+/** How much larger than a phone's a tile draws its text: as it is to a 412 phone's tile. */
+const growth = (tileWidth: number) => Math.max(1, tileWidth / ((412 - 60) / 2));
 
 /** The height of the text's ink, as the canvas draws it. */
 function inkHeight(text: string, size: number): number {
@@ -109,21 +112,22 @@ describe.each(kWidths)('at %i wide', (width) => {
       const tileWidth = (width - 60) / 2;
       const { container } = mount(makeFakes(), <div>{tiles(tileWidth, isActive)}</div>);
       const buttons = [...container.querySelectorAll('button')];
+      const g = growth(tileWidth);
       const expected = catalogues.flatMap(({ file, sizes: [base, active] }) =>
         (texts.get(file) ?? []).map((title) => {
           // A square tile: the ink must fit its height as the text fits its width.
           const f = Math.min(
-            factor(tileWidth, laidOutWidth(title, active)),
-            factor(tileWidth, inkHeight(title, active)),
+            factor(tileWidth, laidOutWidth(title, active * g), g),
+            factor(tileWidth, inkHeight(title, active * g), g),
           );
-          return { title, size: (isActive ? active : base) * f, fits: f === 1 };
+          return { title, size: (isActive ? active : base) * g * f, exact: f === 1 && g === 1 };
         }),
       );
       expect(buttons).toHaveLength(expected.length);
       buttons.forEach((button, i) => {
-        const { title, size, fits } = expected[i] as (typeof expected)[number];
+        const { title, size, exact } = expected[i] as (typeof expected)[number];
         expect(button.textContent).toBe(title);
-        if (fits) expect(shownTextSize(button), title).toBe(size);
+        if (exact) expect(shownTextSize(button), title).toBe(size);
         else expect(shownTextSize(button), title).toBeCloseTo(size, 1);
         const text = button.lastElementChild as Element;
         expect(lineBoxes(text), title).toHaveLength(1);
@@ -179,19 +183,22 @@ describe('the words that fit', () => {
     [360, 'M', true],
     [412, 'Rectangle', true],
     [1180, 'Rectangle', true],
-    [1180, 'Star', false],
+    [1180, 'A', false],
+    [1180, 'Star', true], // grown with its tile as much as a letter, it is too wide for it
     [320, '20', true],
-    [768, '20', false],
+    [768, '20', true],
     [412, 'Light Blue', true],
-    [1180, 'Light Blue', false],
+    [1180, 'Light Blue', true],
   ])('at %i wide, %s is scaled: %s', (width, title, scaled) => {
     const colour = title === 'Light Blue';
     const [base, active] = colour ? [30, 40] : [130, 180];
     const tileWidth = (width - 60) / 2;
     const { container } = mount(makeFakes(), squareTile(title, tileWidth, false, [base, active]));
     const size = shownTextSize(container.querySelector('button') as Element);
-    if (scaled) expect(size).toBeLessThan(base);
-    else expect(size).toBe(base);
+    // Its own size at rest, grown with a tile wider than a phone's.
+    const own = base * growth(tileWidth);
+    if (scaled) expect(size).toBeLessThan(own - 0.01);
+    else expect(size).toBeCloseTo(own, 2);
   });
 
   it.each([
@@ -247,8 +254,11 @@ describe('the words that fit', () => {
     const heading = () => getComputedStyle(container.querySelector('h1') as Element);
     // Measured, not worked out: a classic scroll bar keeps its gutter beside the grid.
     const tileWidth = () => (circle() as Element).getBoundingClientRect().width;
-    const fitted = () =>
-      Math.abs(shownTextSize(circle() as Element) - 130 * factor(tileWidth(), circleWidth)) < 0.05;
+    const fitted = () => {
+      const g = growth(tileWidth());
+      const size = 130 * g * factor(tileWidth(), circleWidth * g, g);
+      return Math.abs(shownTextSize(circle() as Element) - size) < 0.05;
+    };
     const seen = () => [fitted(), card().fontSize, heading().fontSize];
 
     expect(seen()).toEqual([true, card().fontSize, '64px']);
@@ -256,7 +266,7 @@ describe('the words that fit', () => {
 
     await page.viewport(1180, 820);
     await expect.poll(seen).toEqual([true, '90px', '64px']);
-    expect(tileWidth()).toBeGreaterThan(500);
+    expect(tileWidth()).toBeGreaterThanOrEqual(500);
     await page.viewport(320, 640);
     await expect.poll(() => card().fontSize).not.toBe('90px');
     await expect.poll(fitted).toBe(true);

@@ -159,27 +159,37 @@ export interface FitRoom {
   inkHeight?: number | undefined;
   /** The width it has to fit: by default its container's, from a container query. */
   across?: string;
+  /**
+   * The width of room its sizes are drawn for: wider room draws them, and the margins they
+   * keep, larger in proportion.
+   */
+  drawnFor?: number;
 }
 
 /**
  * CSS that draws `font` at its own size when the text fits its room with `kFitMargin` to
- * spare on each side, and otherwise scales size and spacing by one factor so it just fits.
- * The room is in CSS units (container query units by default), so it follows a rotation or
- * a resize with no script; `width` is the text's width at `font`.
+ * spare on each side, and otherwise scales size and spacing by one factor so it just fits;
+ * room wider than `drawnFor` raises the own size and the margin in proportion first. The
+ * room is in CSS units (container query units by default), so it follows a rotation or a
+ * resize with no script; `width` is the text's width at `font`.
  */
 export function fittedFont(
   font: FitFont,
   width: number | undefined,
-  { inkHeight, across = '100cqw' }: FitRoom = {},
+  { inkHeight, across = '100cqw', drawnFor }: FitRoom = {},
 ): Record<string, string> {
   const css: Record<string, string> = {};
+  const grows = drawnFor !== undefined && drawnFor > 0;
+  /** `value` px, or where the room is wider than it is drawn for, as much larger. */
+  const own = (value: number) =>
+    grows ? `max(${value}px, ${across} * ${value / (drawnFor as number)})` : `${value}px`;
   const room = (extent: string, length: number | undefined, value: number) =>
     length === undefined || length <= 0
       ? ''
-      : `, (${extent} - ${2 * kFitMargin}px) * ${value / length}`;
+      : `, (${extent} - ${own(2 * kFitMargin)}) * ${value / length}`;
   const scaled = (value: number) => {
     const limits = room(across, width, value) + room('100cqh', inkHeight, value);
-    return limits === '' ? `${value}px` : `min(${value}px${limits})`;
+    return limits === '' ? own(value) : `min(${own(value)}${limits})`;
   };
   css.fontSize = scaled(font.size);
   if (font.letterSpacing !== undefined) css.letterSpacing = scaled(font.letterSpacing);

@@ -12,10 +12,14 @@ export interface Size {
   height: number;
 }
 
-/** Cuts the header's lower edge into a curve that sinks to 40 above the bottom in the middle. */
+/**
+ * Cuts the header's lower edge into a curve: 80 above the bottom of a 300 high band at the
+ * sides and 40 in the middle, and as much of a lower band's height in proportion.
+ */
 export class MyClipper {
   getClip({ width: w, height: h }: Size): string {
-    return `M 0 0 L 0 ${h - 80} Q ${w / 2} ${h} ${w} ${h - 80} L ${w} 0 Z`;
+    const side = h - (80 * h) / 300;
+    return `M 0 0 L 0 ${side} Q ${w / 2} ${h} ${w} ${side} L ${w} 0 Z`;
   }
 
   /** The path depends on the size alone, so a rebuilt clipper never needs a new one. */
@@ -30,7 +34,6 @@ export interface PageHeaderProps {
   primaryColor: Color;
 }
 
-const kHeight = 300;
 const kHeaderTitleStyle = textStyleCss(kTitleTextStyle);
 export const kHeaderTitleFont = fitFont(kTitleTextStyle);
 
@@ -66,33 +69,38 @@ export function PageHeader({ title, accentColor, primaryColor }: PageHeaderProps
 
 interface Clip {
   clipper: MyClipper;
-  width: number;
+  size: Size;
   path: string;
 }
 
-/** The clip path, computed again only when the header's width changes (a rotation, say). */
+const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
+
+/** The clip path, computed again only when the header's size changes (a rotation, say). */
 function useClipPath(
   header: RefObject<HTMLElement | null>,
   clipper: MyClipper,
 ): string | undefined {
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [size, setSize] = useState<Size | undefined>(undefined);
   const clip = useRef<Clip | undefined>(undefined);
 
   useLayoutEffect(() => {
     const element = header.current;
     if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
+    const { width, height } = element.getBoundingClientRect();
+    const update = (next: Size) => setSize((old) => (old && sameSize(old, next) ? old : next));
+    update({ width, height });
     const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width);
+      const box = entry?.borderBoxSize[0];
+      if (box) update({ width: box.inlineSize, height: box.blockSize });
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, [header]);
 
-  if (width === undefined) return undefined;
+  if (size === undefined) return undefined;
   const old = clip.current;
-  if (!old || old.width !== width || clipper.shouldReclip(old.clipper)) {
-    clip.current = { clipper, width, path: clipper.getClip({ width, height: kHeight }) };
+  if (!old || !sameSize(old.size, size) || clipper.shouldReclip(old.clipper)) {
+    clip.current = { clipper, size, path: clipper.getClip(size) };
   } else {
     clip.current = { ...old, clipper };
   }

@@ -72,6 +72,62 @@ describe('PageHeader', () => {
     }
   });
 
+  it('on a screen this short, is 130 high, curved in proportion, "<<" beside the title', async () => {
+    await page.viewport(844, 390);
+    try {
+      show(844, 'ABC');
+      await vi.waitFor(() =>
+        expect(container.querySelector('header')?.style.clipPath).toMatch(/path/),
+      );
+      const header = container.querySelector('header') as HTMLElement;
+      expect(header.getBoundingClientRect().height).toBe(130);
+      // 80 of 300 up from the bottom at the sides, 40 of 300 in the middle: 95.3 and 112.7.
+      const edge = [around(2, 95.3), around(422, 112.7), around(842, 95.3)].flat();
+      expect(await pageShowsAt(edge)).toEqual(Array(3).fill([false, true]).flat());
+      const middle = (element: Element) => {
+        const { top, bottom, left, right } = element.getBoundingClientRect();
+        return { x: (left + right) / 2, y: (top + bottom) / 2 };
+      };
+      const [back, title] = [
+        page.getByRole('button').element(),
+        page.getByRole('heading').element(),
+      ];
+      const band = container.getBoundingClientRect();
+      expect(middle(back).y).toBeCloseTo(middle(title).y, 5);
+      expect(back.getBoundingClientRect().left - band.left).toBe(24);
+      expect(middle(title).x - band.left).toBeCloseTo(422, 5);
+      expect(title.getBoundingClientRect().left).toBeGreaterThanOrEqual(
+        back.getBoundingClientRect().right,
+      );
+    } finally {
+      await page.viewport(360, 740);
+    }
+  });
+
+  it('takes taps over 48 x 48 around "<<", drawn where it always was', async () => {
+    const pop = vi.fn();
+    show(360, 'ABC', { push() {}, pop });
+    const back = page.getByRole('button', { name: 'Back' }).element();
+    const glyph = document.createRange();
+    glyph.selectNodeContents(back);
+    const drawn = glyph.getBoundingClientRect();
+    const band = container.getBoundingClientRect();
+    expect([drawn.left - band.left, drawn.top - band.top]).toEqual([30, 60]);
+    // The corners of a 48 x 48 square about the glyph's middle, half a pixel in.
+    const [x, y] = [(drawn.left + drawn.right) / 2, (drawn.top + drawn.bottom) / 2];
+    for (const [dx, dy] of [
+      [-1, -1],
+      [1, -1],
+      [-1, 1],
+      [1, 1],
+    ] as const) {
+      const hit = document.elementFromPoint(x + dx * 23.5, y + dy * 23.5);
+      expect(back.contains(hit), `${dx}, ${dy}`).toBe(true);
+    }
+    await page.elementLocator(back).click({ position: { x: 1, y: 1 } });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it('pops the page from "<<" alone', async () => {
     const pop = vi.fn();
     show(360, 'ABC', { push() {}, pop });

@@ -21,6 +21,9 @@ export interface TileCardProps {
 
 const kShadow = `0 10px 20px ${toCss(kActiveShadowColor)}`;
 
+/** The tile the text sizes are drawn for: a 412 px wide phone's, half its width less 60. */
+export const kPhoneTileSide = (412 - 60) / 2;
+
 /**
  * The font a tile's text is drawn in: at the larger of its sizes, so that the size shown is
  * a scale of it, which moves on the compositor with no layout and no new glyphs.
@@ -69,7 +72,7 @@ export function TileCard(props: TileCardProps) {
         class={styles.text}
         style={{
           color: toCss(textColor),
-          ...fittedFont(font, width, { inkHeight: ink?.height }),
+          ...fittedFont(font, width, { inkHeight: ink?.height, drawnFor: kPhoneTileSide }),
           ...inkCentred(ink === undefined ? 0 : ink.drop / drawn),
           transform: scale(initialScale),
         }}
