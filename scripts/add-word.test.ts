@@ -25,6 +25,10 @@ let root: string;
 let spoken: string[];
 
 const kSound = fakeMp3(0.6);
+const kWholeFont = join(
+  repo,
+  'node_modules/@fontsource/cabin-sketch/files/cabin-sketch-latin-700-normal.woff2',
+);
 
 /** The fixture's checkout, and a voice that says any word in 0.6 s. */
 function checkout(
@@ -34,10 +38,7 @@ function checkout(
   return {
     root,
     fontFile: join(repo, 'src', 'fonts', 'cabin-sketch-700.woff2'),
-    wholeFontFile: join(
-      repo,
-      'node_modules/@fontsource/cabin-sketch/files/cabin-sketch-latin-700-normal.woff2',
-    ),
+    wholeFontFile: kWholeFont,
     speak: (word: string, out: string) => {
       spoken.push(word);
       speak(word, out);
@@ -267,7 +268,7 @@ describe('npm run add-word', () => {
   ])('once the font holds é, %j changes nothing and says: %s', (args, message) => {
     const before = files();
     // The cut widened as the message for é says.
-    const widened = { ...checkout(), fontFile: checkout().wholeFontFile };
+    const widened = { ...checkout(), fontFile: kWholeFont };
     expect(() => addWord(args, widened)).toThrow(message);
     expect(files()).toEqual(before);
   });
@@ -306,9 +307,8 @@ describe('npm run add-word', () => {
     ['$A `b`!', "git commit -m 'Shapes: $A `b`!'"],
   ])('prints a commit command that a shell takes as it is for %s', (word, command) => {
     const report = addWord(['shapes', word, '--say', 'x y z'], checkout());
-    expect(report.split('\n').at(-1)).toMatch(
-      new RegExp(`&& ${command.replace(/[$`!'\\\\*]/g, '\\$&')}$`),
-    );
+    const last = report.split('\n').at(-1) ?? '';
+    expect(last.slice(last.indexOf('&& ') + 3)).toBe(command);
     const [, message] = /-m (.*)$/.exec(report) ?? [];
     const echoed = spawnSync('bash', ['-c', `printf %s ${message}`], { encoding: 'utf8' });
     expect(echoed.stdout).toBe(`Shapes: ${word}`);

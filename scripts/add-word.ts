@@ -31,11 +31,12 @@ export type Speak = (spoken: string, out: string) => void;
 export interface Checkout {
   /** Holds public/assets/data/ and scripts/spellings.json. */
   root: string;
-  /** The face that draws the tiles, and the whole face it is cut from. */
+  /** The face that draws the tiles. */
   fontFile: string;
-  wholeFontFile: string;
+  /** The whole face it is cut from; by default the installed package's. */
+  wholeFontFile?: string;
   speak: Speak;
-  /** The environment npm ran the script in. */
+  /** The environment npm ran the script in; by default this process's. */
   env?: Record<string, string | undefined>;
 }
 
@@ -245,7 +246,13 @@ function checkFont(text: string, catalogue: Catalogue, checkout: Checkout): void
     );
   }
   const named = missing.map((c) => `"${c}" (${codePoint(c)})`).join(', ');
-  const whole = woff2Characters(readFileSync(checkout.wholeFontFile));
+  const wholeFontFile =
+    checkout.wholeFontFile ??
+    join(
+      checkout.root,
+      'node_modules/@fontsource/cabin-sketch/files/cabin-sketch-latin-700-normal.woff2',
+    );
+  const whole = woff2Characters(readFileSync(wholeFontFile));
   const absent = missing.filter((c) => !whole.has(c.codePointAt(0) ?? 0));
   if (absent.length > 0) {
     throw new AddWordError(
@@ -322,7 +329,7 @@ function appended(text: string, record: Record<string, string>): string {
 
 /** Adds the word that `args` describe, and returns what it did and what to commit. */
 export function addWord(args: readonly string[], checkout: Checkout): string {
-  const { catalogue, text, code, say } = parse(args, checkout.env ?? {});
+  const { catalogue, text, code, say } = parse(args, checkout.env ?? process.env);
   const { title, file, folder, textKey } = catalogue;
   const stored = textKey === 'name' ? colorCode(code) : undefined;
 
@@ -426,14 +433,7 @@ export const speakWithFlite: Speak = (spoken, out) => {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     const fontFile = join(root, 'src', 'fonts', 'cabin-sketch-700.woff2');
-    const wholeFontFile = join(
-      root,
-      'node_modules/@fontsource/cabin-sketch/files/cabin-sketch-latin-700-normal.woff2',
-    );
-    const env = process.env;
-    console.log(
-      addWord(process.argv.slice(2), { root, fontFile, wholeFontFile, speak: speakWithFlite, env }),
-    );
+    console.log(addWord(process.argv.slice(2), { root, fontFile, speak: speakWithFlite }));
   } catch (error) {
     console.error(error instanceof AddWordError ? error.message : error);
     process.exit(1);

@@ -45,10 +45,6 @@ try {
   const checkout = {
     root: copy,
     fontFile: join(copy, 'src', 'fonts', 'cabin-sketch-700.woff2'),
-    wholeFontFile: join(
-      root,
-      'node_modules/@fontsource/cabin-sketch/files/cabin-sketch-latin-700-normal.woff2',
-    ),
     speak: (_spoken: string, out: string) => copyFileSync(sound, out),
   };
   for (const args of kWords) console.log(addWord(args, checkout));
