@@ -19,6 +19,11 @@ describe('the long ABC list', () => {
 
   it('names every tile once, so that the first and the last can be found', () => {
     expect(new Set(many.map((letter) => letter.text)).size).toBe(many.length);
-    expect(many.at(-1)).toEqual({ ...real[9999 % 26], text: `${real[9999 % 26]?.text}384` });
+    const abc = [...'ABC'].map((text) => ({ text, audio: `${text}.mp3` }));
+    expect(manyLetters(abc, 7)).toEqual([
+      ...abc,
+      ...abc.map((letter) => ({ ...letter, text: `${letter.text}1` })),
+      { text: 'A2', audio: 'A.mp3' },
+    ]);
   });
 });

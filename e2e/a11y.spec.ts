@@ -1,16 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type ElementHandle, expect, type Page, test } from '@playwright/test';
 import { recordAudio, soundsStarted } from './audio_log';
+import { kScreens, screenOf } from './catalogues';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Each learning screen and its first tile. */
-const kScreens = [
-  { card: 'Colors', first: 'Red' },
-  { card: '123', first: '1' },
-  { card: 'ABC', first: 'A' },
-  { card: 'Shapes', first: 'Circle' },
-];
 
 const kWhite = 'rgb(255, 255, 255)';
 
@@ -115,9 +108,9 @@ async function scan(page: Page, card: string, first: string) {
   return { faint: [...faint.values()], other: [...other] };
 }
 
-for (const { card, first } of kScreens) {
+for (const { card, tile } of kScreens) {
   test(`axe finds nothing on ${card}, all the way down its grid`, async ({ page }) => {
-    const { faint, other } = await scan(page, card, first);
+    const { faint, other } = await scan(page, card, tile);
     expect(other).toEqual([]);
     // The tiles' colours are fixed by design (white on bright colours, the palette at 80% on
     // white): only those are let off the contrast rule, and no other element.
@@ -127,10 +120,9 @@ for (const { card, first } of kScreens) {
 
 // A word added to a catalogue passes or fails by its colour alone: these land on pale ones,
 // wherever the catalogue's own words end.
-for (const { card, first, file, at, record, faint } of [
+for (const { card, file, at, record, faint } of [
   {
     card: 'Shapes',
-    first: 'Circle',
     file: 'shapes.json',
     // Position 10: light green.
     at: 10,
@@ -139,7 +131,6 @@ for (const { card, first, file, at, record, faint } of [
   },
   {
     card: 'Colors',
-    first: 'Red',
     file: 'colors.json',
     at: 1,
     record: { name: 'Cream', code: '0xFFFFFDD0', audio: 'assets/audio/colors/white.mp3' },
@@ -155,7 +146,7 @@ for (const { card, first, file, at, record, faint } of [
       records.splice(at, 0, record);
       await route.fulfill({ response, json: records });
     });
-    const found = await scan(page, card, first);
+    const found = await scan(page, card, screenOf(card).tile);
     expect(found.faint).toContainEqual(faint);
     expect(found.faint.filter((tile) => !byDesign(tile))).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { screenOf } from './catalogues';
 
 const kCards = [
   { title: 'Colors', accent: 'rgb(68, 138, 255)', primary: 'rgb(33, 150, 243)' },
@@ -165,7 +166,7 @@ test('pictures that cannot be read leave the pages drawn without them', async ({
   await expect(page.locator('img')).toHaveCount(0);
   await card(page, 'Shapes').click();
   await expect(page.getByRole('heading', { name: 'Shapes' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Circle' })).toBeVisible();
+  await expect(page.getByRole('button', { name: screenOf('Shapes').tile })).toBeVisible();
 });
 
 test('after a reload on a learning screen, pages open and close as before', async ({ page }) => {
@@ -189,11 +190,11 @@ test('after a reload on a learning screen, pages open and close as before', asyn
   await expect(page.getByRole('heading')).toHaveCount(0);
 
   await visit('123', '2');
-  await visit('Shapes', 'Circle');
+  await visit('Shapes', screenOf('Shapes').tile);
   // Forward into the page that the last back left: it cannot come back, home stays.
   await page.goForward();
   await expect(card(page, 'Colors')).toBeVisible();
-  await visit('Colors', 'Red');
+  await visit('Colors', screenOf('Colors').tile);
   // Further backs walk home's own entries and change nothing on screen.
   await page.goBack();
   await expect(card(page, 'Colors')).toBeVisible();

@@ -2,8 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, type Page, type Request, type Response } from '@playwright/test';
 import { recordAudio } from './audio_log';
+import { kScreens } from './catalogues';
 import { atRootAndUnderPrefix, dist, test } from './site';
-import { button, filesWorkerLoaded, install, kScreens, playEachScreen } from './worker';
+import { button, filesWorkerLoaded, install, playEachScreen } from './worker';
 
 /** Every URL that the worker has precached, as a path from the site. */
 function precached(page: Page, site: string): Promise<string[]> {

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { kScreens, screenOf } from './catalogues';
 import { dist, serveDist } from './site';
 
 declare global {
@@ -8,13 +9,6 @@ declare global {
     cspViolations: string[];
   }
 }
-
-const kScreens = [
-  { card: 'Colors', tile: 'Red' },
-  { card: '123', tile: '1' },
-  { card: 'ABC', tile: 'A' },
-  { card: 'Shapes', tile: 'Circle' },
-];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -61,7 +55,7 @@ test('a full walk asks nothing of any other origin, from the page or its worker'
   expect([...origins]).toEqual([new URL(baseURL as string).origin]);
   // The worker's own downloads are among those watched.
   const fromWorker = requests.filter((request) => request.serviceWorker()).map((r) => r.url());
-  expect(fromWorker).toContain(`${baseURL}/assets/audio/shapes/circle.mp3`);
+  expect(fromWorker).toContain(`${baseURL}/${screenOf('Shapes').sound}`);
   expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { audioLog, recordAudio, soundsStarted } from './audio_log';
+import { screenOf } from './catalogues';
 
 test.beforeEach(async ({ page }) => {
   await recordAudio(page);
@@ -77,9 +78,10 @@ for (const [before, after] of [
     await page.reload();
     const type = () => page.evaluate(() => navigator.audioSession?.type);
     await page.getByRole('button', { name: 'Shapes' }).click();
-    await expect(page.getByRole('button', { name: 'Circle' })).toBeVisible();
+    const { tile } = screenOf('Shapes');
+    await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
     expect(await type()).toBe(before);
-    await page.getByRole('button', { name: 'Circle' }).click();
+    await page.getByRole('button', { name: tile, exact: true }).click();
     await expect.poll(() => soundsStarted(page)).toBe(1);
     expect(await type()).toBe(after);
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { recordAudio } from './audio_log';
+import { screenOf } from './catalogues';
 import { dist, serveDist, test } from './site';
 import { button, install, playEachScreen } from './worker';
 
@@ -18,8 +19,9 @@ declare global {
 // One build of the next version for the whole file, so its tests run one after another.
 test.describe.configure({ mode: 'default' });
 
-/** The word that the next version gives the Colors screen's first tile, "Red" today. */
-const kNextWord = 'Ruby';
+/** The Colors screen's first tile, and the word that the next version gives it. */
+const kFirstWord = screenOf('Colors').tile;
+const kNextWord = `${kFirstWord} Ruby`;
 
 /**
  * Builds the next version into a folder of its own, as a deploy would: a new word in a
@@ -29,7 +31,9 @@ async function buildNextVersion(folder: string): Promise<string> {
   const publicDir = join(folder, 'public');
   cpSync(join(dist, '..', 'public'), publicDir, { recursive: true });
   const colors = join(publicDir, 'assets', 'data', 'colors.json');
-  writeFileSync(colors, readFileSync(colors, 'utf8').replace('"Red"', `"${kNextWord}"`));
+  const records = JSON.parse(readFileSync(colors, 'utf8'));
+  records[0].name = kNextWord;
+  writeFileSync(colors, JSON.stringify(records));
   const outDir = join(folder, 'dist');
   await build({
     configFile: join(dist, '..', 'vite.config.ts'),
@@ -194,7 +198,7 @@ test('a version deployed during a session installs when the page is hidden and s
   expect(await page.evaluate(() => window.sessionMarker)).toBe('still here');
   // A reload is no launch: the same version comes again, from its own copies.
   await page.reload();
-  await openColors(page, 'Red');
+  await openColors(page, kFirstWord);
   await page.screenshot({ path: test.info().outputPath('session.png') });
   expect(problems).toEqual([]);
 
@@ -205,7 +209,7 @@ test('a version deployed during a session installs when the page is hidden and s
   launched.on('requestfinished', (request) => bundles.push(request.url()));
   await launched.goto(served.site);
   await openColors(launched, kNextWord);
-  await expect(button(launched, 'Red')).toHaveCount(0);
+  await expect(button(launched, kFirstWord)).toHaveCount(0);
   await launched.screenshot({ path: test.info().outputPath('next-launch.png') });
   expect(bundles).toContain(`${served.site}static/${appBundle(next)}`);
   expect(launchProblems).toEqual([]);
@@ -224,7 +228,7 @@ test('on a screen that stays in view, the check comes after three hours, not bef
   await expect
     .poll(() => workers(page))
     .toEqual({ waiting: 'installed', controlledByActive: true });
-  await openColors(page, 'Red');
+  await openColors(page, kFirstWord);
 });
 
 test('the local preview shows a new build at the first reload, in the page that showed the last', async ({

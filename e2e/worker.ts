@@ -1,13 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { soundsStarted } from './audio_log';
-
-/** Each screen, and a tile on it with the sound that the tile says. */
-export const kScreens = [
-  { card: 'Colors', tile: 'Red', sound: 'assets/audio/colors/red.mp3' },
-  { card: '123', tile: '1', sound: 'assets/audio/numbers/1.mp3' },
-  { card: 'ABC', tile: 'A', sound: 'assets/audio/letters/a.mp3' },
-  { card: 'Shapes', tile: 'Circle', sound: 'assets/audio/shapes/circle.mp3' },
-];
+import { kScreens } from './catalogues';
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

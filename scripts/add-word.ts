@@ -8,8 +8,22 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ColorCodeError, readColorCode } from '../src/color.ts';
-import { missingCharacters, woff2Characters } from './font-characters.ts';
+import {
+  missingCharacters,
+  tileFaceCut,
+  woff2Characters,
+  woff2TextWidth,
+} from './font-characters.ts';
+import { mp3Seconds } from './mp3-length.ts';
 import { soundKey } from './sound-key.ts';
+import {
+  kNarrowestPhone,
+  kReadableSize,
+  kSoundSeconds,
+  kWordSizes,
+  restingSize,
+  tileSide,
+} from './word-limits.ts';
 
 /** Speaks `spoken` into the MP3 file `out`, or throws saying why not. */
 export type Speak = (spoken: string, out: string) => void;
@@ -19,7 +33,11 @@ export interface Checkout {
   root: string;
   /** The face that draws the tiles. */
   fontFile: string;
+  /** The whole face it is cut from; by default the installed package's. */
+  wholeFontFile?: string;
   speak: Speak;
+  /** The environment npm ran the script in; by default this process's. */
+  env?: Record<string, string | undefined>;
 }
 
 export class AddWordError extends Error {
@@ -36,16 +54,34 @@ interface Catalogue {
 }
 
 const kCatalogues: readonly Catalogue[] = [
-  { title: 'Colors', file: 'colors.json', folder: 'colors', textKey: 'name', names: ['colors'] },
-  { title: '123', file: 'numbers.json', folder: 'numbers', textKey: 'number', names: ['numbers'] },
+  {
+    title: 'Colors',
+    file: 'colors.json',
+    folder: 'colors',
+    textKey: 'name',
+    names: ['colors', 'color', 'colours', 'colour'],
+  },
+  {
+    title: '123',
+    file: 'numbers.json',
+    folder: 'numbers',
+    textKey: 'number',
+    names: ['numbers', 'number'],
+  },
   {
     title: 'ABC',
     file: 'alphabets.json',
     folder: 'letters',
     textKey: 'text',
-    names: ['alphabets', 'letters'],
+    names: ['alphabets', 'alphabet', 'letters', 'letter'],
   },
-  { title: 'Shapes', file: 'shapes.json', folder: 'shapes', textKey: 'text', names: ['shapes'] },
+  {
+    title: 'Shapes',
+    file: 'shapes.json',
+    folder: 'shapes',
+    textKey: 'text',
+    names: ['shapes', 'shape'],
+  },
 ];
 
 const kUsage =
@@ -61,7 +97,41 @@ interface Request {
   say?: string;
 }
 
-function parse(args: readonly string[]): Request {
+/** Whether npm kept a --say for itself, typed before any "--". */
+function npmTookSay(env: Record<string, string | undefined>): boolean {
+  if (env.npm_lifecycle_event !== 'add-word') return false;
+  if (env.npm_config_say !== undefined) return true;
+  // An option npm does not know is read as one-letter ones: --say as -s -a -y.
+  return (
+    env.npm_config_loglevel === 'silent' &&
+    env.npm_config_all === 'true' &&
+    env.npm_config_yes === 'true'
+  );
+}
+
+/** `value` as one word of a shell command, quoted only where the shell needs it. */
+export function shellWord(value: string): string {
+  return /^[\w./:=@%+,-]+$/.test(value) ? value : `'${value.replaceAll("'", `'\\''`)}'`;
+}
+
+// Quotes that wrap a word: typed into the word, the tile would show them.
+const kQuotes = /["“”„‟«»‹›]|^['‘’‚‛]|['‘’‚‛]$/u;
+
+function parse(args: readonly string[], env: Record<string, string | undefined>): Request {
+  if (npmTookSay(env)) {
+    const example = args.length >= 3 ? [...args.slice(0, -1), '--say', args.at(-1) as string] : [];
+    throw new AddWordError(
+      'npm kept --say for itself, so its spelling would have gone onto the tile. Put -- after ' +
+        `add-word, as in: npm run add-word -- ${example.length > 0 ? example.map(shellWord).join(' ') : 'abc Ch --say chee'}`,
+    );
+  }
+  const quoted = args.find((arg) => arg.split(/\s+/).some((word) => kQuotes.test(word)));
+  if (quoted !== undefined) {
+    throw new AddWordError(
+      `${quoted} has quotes that its tile would show: leave out the quotes. A word of two ` +
+        'needs none: npm run add-word -- colors Dark Green 0xFF1B5E20',
+    );
+  }
   const words: string[] = [];
   let say: string | undefined;
   for (let i = 0; i < args.length; i++) {
@@ -88,7 +158,11 @@ function parse(args: readonly string[]): Request {
     const titles = kCatalogues.map((c) => c.title).join(', ');
     throw new AddWordError(`Unknown category "${name}": use one of ${titles}.`);
   }
-  const code = catalogue.textKey === 'name' && rest.length > 1 ? rest.pop() : undefined;
+  // A colour's code comes last; a last word with no digit is part of the name.
+  const code =
+    catalogue.textKey === 'name' && rest.length > 1 && /\d/.test(rest.at(-1) ?? '')
+      ? rest.pop()
+      : undefined;
   // The words may come unquoted: "Light Blue" is two arguments.
   const text = rest.join(' ').replace(/\s+/g, ' ').trim();
   if (text === '') {
@@ -99,13 +173,38 @@ function parse(args: readonly string[]): Request {
 
 /** The code as the colour catalogue writes it, 0xAARRGGBB, if the app can draw it. */
 function colorCode(code: string | undefined): string {
-  const example = 'e.g. 0xFF009688 (0xAARRGGBB: FF for opaque, then red, green, blue)';
+  const example = 'e.g. 0xFF009688 (0xFF for a solid colour, then the six digits of its web code)';
   if (code === undefined) {
-    throw new AddWordError(`A colour needs its code after the name, ${example}.`);
+    throw new AddWordError(
+      `A colour needs its code after its name, ${example}. A web code goes in quotes, ` +
+        '"#009688": the shell drops an unquoted # and all that follows it.',
+    );
   }
-  const web = /^#([0-9a-f]{6})$/i.exec(code.trim());
-  if (web) {
-    throw new AddWordError(`${code} is web notation: write it as 0xFF${web[1]?.toUpperCase()}.`);
+  const typed = code.trim();
+  const written = 'the catalogue writes a colour as 0x, then FF for solid, then its six digits';
+  const web = /^#?([0-9a-f]{6})$/i.exec(typed) ?? /^#([0-9a-f]{6})[0-9a-f]{2}$/i.exec(typed);
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(typed);
+  const six =
+    web?.[1] ??
+    short
+      ?.slice(1)
+      .map((digit) => digit + digit)
+      .join('');
+  if (six !== undefined) {
+    const whole = short ? ` (#${six.toUpperCase()})` : '';
+    throw new AddWordError(`Type ${code}${whole} as 0xFF${six.toUpperCase()}: ${written}.`);
+  }
+  if (/^0x[0-9a-f]{6}$/i.test(typed)) {
+    throw new AddWordError(
+      `Type ${code} as 0xFF${typed.slice(2).toUpperCase()}: after 0x come FF for solid, then ` +
+        'the six digits; without FF the colour is see-through.',
+    );
+  }
+  if (/^[0-9a-f]{8}$/i.test(typed) && /[a-f]/i.test(typed)) {
+    throw new AddWordError(
+      `Type ${code} as 0xFF${typed.slice(2).toUpperCase()}: a code in hexadecimal starts with 0x, ` +
+        "and a colour's with 0xFF, for solid.",
+    );
   }
   let value: number;
   try {
@@ -118,10 +217,104 @@ function colorCode(code: string | undefined): string {
   if (!hex.startsWith('FF')) {
     throw new AddWordError(
       `${code} is 0x${hex}, whose alpha ${hex.slice(0, 2)} is see-through; colour tiles are ` +
-        `opaque: write 0xFF${hex.slice(2)}.`,
+        `opaque: type 0xFF${hex.slice(2)}.`,
     );
   }
   return `0x${hex}`;
+}
+
+const codePoint = (c: string) =>
+  `U+${c.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** Refuses a text that the tiles' font cannot draw, saying what to do instead. */
+function checkFont(text: string, catalogue: Catalogue, checkout: Checkout): void {
+  const missing = missingCharacters(woff2Characters(readFileSync(checkout.fontFile)), [text]);
+  if (missing.length === 0) return;
+  const pictures = missing.filter((c) =>
+    /\p{Extended_Pictographic}|\p{Regional_Indicator}/u.test(c),
+  );
+  if (pictures.length > 0) {
+    throw new AddWordError(
+      `"${text}" has ${pictures.join(' ')}: the app's font has no pictures: use a word.`,
+    );
+  }
+  const curly = missing.filter((c) => /[‘’‚‛]/u.test(c));
+  if (curly.length > 0) {
+    throw new AddWordError(
+      `"${text}" has ${curly.join(' ')}, a curly quote that the app's font lacks: leave out the ` +
+        "quotes, or type ' for an apostrophe.",
+    );
+  }
+  const named = missing.map((c) => `"${c}" (${codePoint(c)})`).join(', ');
+  const wholeFontFile =
+    checkout.wholeFontFile ??
+    join(
+      checkout.root,
+      'node_modules/@fontsource/cabin-sketch/files/cabin-sketch-latin-700-normal.woff2',
+    );
+  const whole = woff2Characters(readFileSync(wholeFontFile));
+  const absent = missing.filter((c) => !whole.has(c.codePointAt(0) ?? 0));
+  if (absent.length > 0) {
+    throw new AddWordError(
+      `"${text}" has ${absent.map((c) => `"${c}" (${codePoint(c)})`).join(', ')}, which the ` +
+        "app's font, CabinSketch, does not draw at all: it has Latin letters only. Use a word " +
+        'in them.',
+    );
+  }
+  const script = join(checkout.root, 'scripts', 'subset-fonts.sh');
+  let cut: ReturnType<typeof tileFaceCut>;
+  try {
+    cut = tileFaceCut(readFileSync(script, 'utf8'));
+  } catch {}
+  const widened = `${cut?.unicodes ?? 'U+0020-007E'},${missing.map(codePoint).join(',')}`;
+  const where = cut ? `line ${cut.line} of scripts/subset-fonts.sh` : 'scripts/subset-fonts.sh';
+  throw new AddWordError(
+    [
+      `"${text}" has ${named}, which the tiles' font does not hold yet. To add it:`,
+      `  1. In ${where}, change --unicodes=${cut?.unicodes ?? 'U+0020-007E'} to --unicodes=${widened}`,
+      '  2. Run bash scripts/subset-fonts.sh (it needs apt-get install -y fonttools ' +
+        'python3-brotli) and commit src/fonts/.',
+      '  3. Add the word again, with how it sounds in English letters, the only ones the voice ' +
+        `reads: npm run add-word -- ${catalogue.names[0]} ${shellWord(text)} --say "<how it sounds>"`,
+    ].join('\n'),
+  );
+}
+
+/** Refuses a word too long to be read in the tiles of the narrowest phone. */
+function checkSize(text: string, catalogue: Catalogue, checkout: Checkout): void {
+  const sizes = kWordSizes[catalogue.file];
+  if (!sizes) return;
+  const em = woff2TextWidth(readFileSync(checkout.fontFile))(text);
+  const size = restingSize(em, sizes, tileSide(kNarrowestPhone));
+  if (size >= kReadableSize) return;
+  const letters = Math.max(1, Math.floor(([...text].length * size) / kReadableSize));
+  throw new AddWordError(
+    `"${text}" is too long for its tile: on a phone ${kNarrowestPhone} px wide it would shrink ` +
+      `to ${size.toFixed(1)} px, and a word is kept at ${kReadableSize} px or more (the size ` +
+      `of a web page's body text) to be read. Use a shorter word: about ${letters} letters like ` +
+      'these fit.',
+  );
+}
+
+/** The length of the sound the voice made, refused where the content test would refuse it. */
+function checkSound(text: string, spoken: string, file: string): void {
+  const seconds = mp3Seconds(readFileSync(file));
+  if (seconds === undefined) {
+    throw new AddWordError(`The voice gave no MP3 sound for "${spoken}".`);
+  }
+  const { shortest, longest } = kSoundSeconds;
+  if (seconds > longest) {
+    throw new AddWordError(
+      `"${text}" takes ${seconds.toFixed(1)} s to say, and a tile's word is said within ` +
+        `${longest} s, before the next tap: use a shorter word, or a shorter spelling with --say.`,
+    );
+  }
+  if (seconds < shortest) {
+    throw new AddWordError(
+      `"${text}" is said in ${seconds.toFixed(2)} s, too short to be heard (at least ` +
+        `${shortest} s): give it a longer spelling with --say.`,
+    );
+  }
 }
 
 /** The catalogue's text with one more element, in the file's own indentation. */
@@ -136,20 +329,21 @@ function appended(text: string, record: Record<string, string>): string {
 
 /** Adds the word that `args` describe, and returns what it did and what to commit. */
 export function addWord(args: readonly string[], checkout: Checkout): string {
-  const { catalogue, text, code, say } = parse(args);
+  const { catalogue, text, code, say } = parse(args, checkout.env ?? process.env);
   const { title, file, folder, textKey } = catalogue;
   const stored = textKey === 'name' ? colorCode(code) : undefined;
 
-  const missing = missingCharacters(woff2Characters(readFileSync(checkout.fontFile)), [text]);
-  if (missing.length > 0) {
+  checkFont(text, catalogue, checkout);
+  // The voice reads English letters alone: others need a spelling in them.
+  const foreign = /[^\x20-\x7e]/u;
+  if (foreign.test(say ?? text)) {
     throw new AddWordError(
-      `"${text}" has ${missing.map((c) => `"${c}" (U+${c.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0')})`).join(', ')}, ` +
-        "which the tiles' font does not hold. Widen the cut: add the characters to the 700 " +
-        "face's --unicodes in scripts/subset-fonts.sh, run bash scripts/subset-fonts.sh " +
-        '(needs apt-get install -y fonttools python3-brotli), commit src/fonts/, then add the ' +
-        'word again.',
+      say === undefined
+        ? `The voice reads only English letters: give "${text}" how it sounds in them with --say "...".`
+        : `--say "${say}" has letters the voice cannot read: spell the sound in English letters.`,
     );
   }
+  checkSize(text, catalogue, checkout);
 
   const audio = soundKey(folder, text);
   if (audio === '') {
@@ -187,6 +381,7 @@ export function addWord(args: readonly string[], checkout: Checkout): string {
   const spellingsSource = readFileSync(spellingsFile, 'utf8');
   try {
     checkout.speak(spoken, join(scratch, 'word.mp3'));
+    checkSound(text, spoken, join(scratch, 'word.mp3'));
     mkdirSync(dirname(sound), { recursive: true });
     copyFileSync(join(scratch, 'word.mp3'), sound);
     try {
@@ -215,7 +410,7 @@ export function addWord(args: readonly string[], checkout: Checkout): string {
     `Added "${text}" to ${title}, last on its screen, spoken as "${spoken}":`,
     ...paths.map((path) => `  ${path}`),
     'Try it with npm start, then commit it:',
-    `  git add ${paths.join(' ')} && git commit -m "${title}: ${text}"`,
+    `  git add ${paths.join(' ')} && git commit -m ${shellWord(`${title}: ${text}`)}`,
   ].join('\n');
 }
 

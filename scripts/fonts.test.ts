@@ -2,7 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { kCategories } from '../src/screens/home/categories.tsx';
-import { missingCharacters, woff2Characters } from './font-characters.ts';
+import { kCardTitleWidths } from '../src/widgets/category_card/index.tsx';
+import {
+  missingCharacters,
+  tileFaceCut,
+  woff2Characters,
+  woff2TextWidth,
+} from './font-characters.ts';
 
 const root = join(import.meta.dirname, '..');
 const font = (path: string) => woff2Characters(readFileSync(join(root, path)));
@@ -14,12 +20,13 @@ const kHomeTitles = kCategories.map(({ title }) => title);
 /** Every text that the bold face draws: the titles, "<<" and each record's tile. */
 function boldTexts(): string[] {
   const dataDir = join(root, 'public', 'assets', 'data');
-  const tiles = readdirSync(dataDir).flatMap((file) =>
+  const files = readdirSync(dataDir);
+  expect(files).toHaveLength(4);
+  const tiles = files.flatMap((file) =>
     (JSON.parse(readFileSync(join(dataDir, file), 'utf8')) as Record<string, string>[]).map(
-      (record) => record.text ?? record.name ?? `${file}: a record with no text`,
+      (record) => record.text ?? record.number ?? record.name ?? `${file}: a record with no text`,
     ),
   );
-  expect(tiles.length).toBeGreaterThan(60);
   return ['<<', ...kHomeTitles, ...tiles];
 }
 
@@ -47,13 +54,31 @@ describe('the packaged fonts', () => {
     expect([...font(kCutHome)].sort((a, b) => a - b)).toEqual(titles.sort((a, b) => a - b));
   });
 
-  it('cuts the bold face to exactly printable ASCII, from a face that has more', () => {
+  it('cuts the bold face to what subset-fonts.sh keeps, printable ASCII and more, from a face that has more', () => {
+    const cut = tileFaceCut(readFileSync(join(root, 'scripts', 'subset-fonts.sh'), 'utf8'));
+    const kept = [...(cut?.characters ?? [])].sort((a, b) => a - b);
     const ascii = Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i);
-    expect([...font(kCut700)].sort((a, b) => a - b)).toEqual(ascii);
+    expect(kept).toEqual(expect.arrayContaining(ascii));
+    expect([...font(kCut700)].sort((a, b) => a - b)).toEqual(kept);
     const whole = font(
       'node_modules/@fontsource/cabin-sketch/files/cabin-sketch-latin-700-normal.woff2',
     );
     expect(whole).toContain('é'.codePointAt(0));
-    expect(ascii.every((c) => whole.has(c))).toBe(true);
+    expect(kept.every((c) => whole.has(c))).toBe(true);
+  });
+
+  // Widths in em that Chromium's canvas measures in the bold face; the home titles' widths at
+  // 90 px, 4 px apart, are checked against the browser by the fit test.
+  it.each([
+    ['AVAVAVAVA', 5.07499072265625],
+    ['Fly', 1.3309976806640624],
+    ['P.J.', 1.3009976806640624],
+    ['Pterodactyl', 5.1269912109375],
+    ...Object.entries(kCardTitleWidths).map(
+      ([title, width]) => [title, (width - 4 * title.length) / 90] as [string, number],
+    ),
+  ])('lays %s out as wide as a browser does, kerning and all', (text, em) => {
+    const width = woff2TextWidth(readFileSync(join(root, kCut700)));
+    expect(width(text)).toBeCloseTo(em, 3);
   });
 });

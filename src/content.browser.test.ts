@@ -1,5 +1,15 @@
+import './theme.css';
 import { describe, expect, it } from 'vitest';
+import { mp3Seconds } from '../scripts/mp3-length.ts';
 import { soundKey } from '../scripts/sound-key.ts';
+import {
+  kNarrowestPhone,
+  kReadableSize,
+  kSoundSeconds,
+  kWordSizes,
+  restingSize,
+  tileSide,
+} from '../scripts/word-limits.ts';
 
 type Row = Record<string, string>;
 
@@ -48,6 +58,22 @@ describe('catalogue content', () => {
     );
   });
 
+  it('every word is drawn at a readable size in the tiles of the narrowest phone', async () => {
+    await document.fonts.load('700 100px CabinSketch');
+    const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    context.font = '700 1000px CabinSketch';
+    const small: string[] = [];
+    for (const { file, label } of catalogues) {
+      for (const word of await labels(file, label)) {
+        const em = context.measureText(word ?? '').width / 1000;
+        const sizes = kWordSizes[`${file}.json`] ?? { fontSizeBase: 0, fontSizeActive: 0 };
+        const size = restingSize(em, sizes, tileSide(kNarrowestPhone));
+        if (size < kReadableSize) small.push(`${file}: "${word}" at ${size.toFixed(1)} px`);
+      }
+    }
+    expect(small).toEqual([]);
+  });
+
   it('colours have unique names, include White, and opaque 0xAARRGGBB codes', async () => {
     const rows = await load('colors');
     const names = rows.map((row) => row.name);
@@ -71,8 +97,10 @@ describe('catalogue content', () => {
           failures.push(`${key}: status ${response.status}`);
           return;
         }
-        // A missing file can come back as the app's HTML page, so a failed decode is a finding too.
         const bytes = await response.arrayBuffer();
+        // add-word measures a new word's sound without decoding it: the two must agree.
+        const measured = mp3Seconds(new Uint8Array(bytes));
+        // A missing file can come back as the app's HTML page, so a failed decode is a finding too.
         const decoded = await context.decodeAudioData(bytes).catch(() => undefined);
         if (!decoded) {
           failures.push(`${key}: does not decode (${bytes.byteLength} bytes)`);
@@ -80,6 +108,9 @@ describe('catalogue content', () => {
         }
         const samples = decoded.getChannelData(0);
         const seconds = samples.length / 24000;
+        if (measured === undefined || Math.abs(measured - seconds) > 1e-6) {
+          failures.push(`${key}: add-word measures ${measured} s, decoded ${seconds} s`);
+        }
         let peak = 0;
         let sum = 0;
         let onset = -1;
@@ -90,7 +121,8 @@ describe('catalogue content', () => {
         });
         const rms = Math.sqrt(sum / samples.length);
         // The word must start at once: a tap that waits for the sound feels broken.
-        if (seconds < 0.2 || seconds > 2 || peak < 0.1 || rms < 0.03 || onset > 0.08) {
+        const { shortest, longest } = kSoundSeconds;
+        if (seconds < shortest || seconds > longest || peak < 0.1 || rms < 0.03 || onset > 0.08) {
           failures.push(
             `${key}: ${seconds.toFixed(3)} s, peak ${peak}, rms ${rms}, onset ${onset}`,
           );

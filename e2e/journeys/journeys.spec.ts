@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { bounce } from '../../src/widgets/tile_card/bounce';
 import type { AudioLog } from '../audio_log';
+import { kScreens } from '../catalogues';
 import type { Driver } from '../drivers';
 import { dist } from '../site';
 import {
@@ -19,14 +20,6 @@ import {
 import { expect, kPhone, test } from './fixture';
 
 const kCards = ['Colors', '123', 'ABC', 'Shapes'];
-
-/** Each screen, and a tile on it with the sound that the tile says. */
-const kScreens = [
-  { card: 'Colors', tile: 'Red', sound: 'assets/audio/colors/red.mp3' },
-  { card: '123', tile: '1', sound: 'assets/audio/numbers/1.mp3' },
-  { card: 'ABC', tile: 'A', sound: 'assets/audio/letters/a.mp3' },
-  { card: 'Shapes', tile: 'Circle', sound: 'assets/audio/shapes/circle.mp3' },
-];
 
 const audioLog = (drive: Driver) => drive.evaluate(() => window.audioLog as AudioLog);
 const watch = (drive: Driver) => drive.evaluate(() => window.journeyWatch);
@@ -104,7 +97,7 @@ test('each screen: its header, square tiles, every word whole, a scroll brings m
   served,
 }) => {
   await openHome(drive, served.site);
-  for (const { card, tile } of kScreens) {
+  for (const { card, tile, tiles: count } of kScreens) {
     await openScreen(drive, card);
     expect(await buttonBox(drive, 'Back')).not.toBeNull();
     expect(
@@ -126,7 +119,7 @@ test('each screen: its header, square tiles, every word whole, a scroll brings m
     await drive.wheel(x + side / 2, y + side / 2, 600);
     await expect
       .poll(async () => (await tiles(drive)).filter(({ text }) => !seen.has(text)).length)
-      .toBeGreaterThanOrEqual(2);
+      .toBeGreaterThanOrEqual(Math.min(2, count - seen.size));
     for (const { width, height, cut } of await tiles(drive)) {
       expect([width, height, cut]).toEqual([side, side, false]);
     }

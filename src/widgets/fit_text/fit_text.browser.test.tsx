@@ -231,7 +231,8 @@ describe('the words that fit', () => {
 
   it('follows the width when the window changes, tiles, header and card alike', async () => {
     await page.viewport(320, 640);
-    const shapes = await (await fetch('/assets/data/shapes.json')).text();
+    // A word that the tile scales at 320 wide and not at 1180.
+    const shapes = JSON.stringify([{ text: 'Circle' }, { text: 'Star' }]);
     const fakes = makeFakes({ 'assets/data/shapes.json': shapes });
     const { container } = mount(
       fakes,
