@@ -140,9 +140,11 @@ export async function webkitDriver(
         window.innerHeight,
       ]);
       if (innerWidth === width && innerHeight === height) return;
+      // A window still being mapped reads 0 or its old size: never ask for less than the page.
+      if (!innerWidth || !innerHeight) continue;
       outer = {
-        width: outer.width + width - (innerWidth ?? 0),
-        height: outer.height + height - (innerHeight ?? 0),
+        width: Math.max(width, outer.width + width - innerWidth),
+        height: Math.max(height, outer.height + height - innerHeight),
       };
     }
     throw new Error(`MiniBrowser's page would not come to ${width} x ${height}`);

@@ -79,12 +79,16 @@ export const test = base.extend<
       await served.close();
     }
   },
-  drive: async ({ host, served }, use) => {
-    const drive = await host.open(served, { ...kPhone, initScript: kInitScript });
-    try {
-      await use(drive);
-    } finally {
-      await drive.close();
-    }
-  },
+  drive: [
+    async ({ host, served }, use) => {
+      const drive = await host.open(served, { ...kPhone, initScript: kInitScript });
+      try {
+        await use(drive);
+      } finally {
+        await drive.close();
+      }
+    },
+    // A browser session of its own, which a loaded machine may take many seconds to start.
+    { timeout: 60_000 },
+  ],
 });
