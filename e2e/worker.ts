@@ -1,5 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { soundsStarted } from './audio_log';
+import { dist } from './site';
 
 /** Each screen, and a tile on it with the sound that the tile says. */
 export const kScreens = [
@@ -49,4 +52,25 @@ export async function playEachScreen(page: Page): Promise<void> {
     await button(page, 'Back').click();
     await expect(button(page, card)).toBeVisible();
   }
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
+}
+
+/** What the worker keeps: every built file but its own script, and every sound that is named. */
+export function toPrecache(): string[] {
+  const named = new Set<string>();
+  for (const file of readdirSync(join(dist, 'assets', 'data'))) {
+    const records: { audio: string }[] = JSON.parse(
+      readFileSync(join(dist, 'assets', 'data', file), 'utf8'),
+    );
+    for (const { audio } of records) named.add(audio);
+  }
+  expect(named.size).toBeGreaterThan(60);
+  return filesUnder(dist)
+    .filter((path) => path !== 'sw.js' && (!path.startsWith('assets/audio/') || named.has(path)))
+    .sort();
 }
