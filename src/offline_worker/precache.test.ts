@@ -96,16 +96,16 @@ function version(files: Record<string, string> = {}) {
   return { bodies, entries };
 }
 
-function setUp(files?: Record<string, string>) {
-  const { bodies, entries } = version(files);
+function setUp() {
+  const { bodies, entries } = version();
   const caches = new FakeCaches();
   const network = new FakeNetwork();
   network.host.set(kScope, bodies['index.html']);
   for (const [url, body] of Object.entries(bodies)) {
     if (url !== 'index.html') network.host.set(kScope + url, body);
   }
-  const files_ = precache(entries, kScope, caches as unknown as CacheStorage, network.fetch);
-  return { bodies, entries, caches, network, files: files_ };
+  const files = precache(entries, kScope, caches as unknown as CacheStorage, network.fetch);
+  return { caches, network, files };
 }
 
 describe('saving a version', () => {

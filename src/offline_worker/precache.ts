@@ -11,7 +11,7 @@ const kIndex = 'index.html';
 
 /** One version's files, kept in one cache of the site that every version shares. */
 export interface Precache {
-  /** Puts in each file that the cache lacks; throws if any fails, and the version is not kept. */
+  /** Puts in what the cache lacks; throws if any file fails, so the version does not install. */
   save(): Promise<void>;
   /** Drops every file that is no longer this version's, and the earlier worker's cache. */
   prune(): Promise<void>;

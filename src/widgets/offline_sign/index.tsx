@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from 'preact/hooks';
 import { ServicesContext } from '../../platform/services';
 import styles from './offline_sign.module.css';
 
-export const kSavedText = 'Saved for offline';
+const kSaved = 'Saved for offline';
 
 /**
  * A line for the grown-up, once every file of the app is kept for use offline: small, plain
@@ -14,14 +14,14 @@ export function OfflineSign() {
   const [saved, setSaved] = useState(false);
   useEffect(() => savedOffline(() => setSaved(true)), [savedOffline]);
   return (
-    <p role="status" aria-label={saved ? kSavedText : undefined} class={styles.sign}>
+    <p role="status" aria-label={saved ? kSaved : undefined} class={styles.sign}>
       {saved && (
         <>
           <svg class={styles.tick} viewBox="0 0 16 16" aria-hidden="true">
             <circle cx="8" cy="8" r="8" fill="#2e7d32" />
             <path d="M4.5 8.2l2.3 2.3 4.7-4.9" fill="none" stroke="#fff" stroke-width="1.8" />
           </svg>
-          {kSavedText}
+          {kSaved}
         </>
       )}
     </p>
