@@ -115,6 +115,41 @@ test('on a slow link the sign shows only once every file is saved, and again at 
   }
 });
 
+test('a first visit that misses one file saves nothing and claims nothing; the next, complete, does', async ({
+  context,
+  page,
+}) => {
+  const missing = '/assets/audio/letters/q.mp3';
+  let lacking = true;
+  let missed = false;
+  const served = await serveDist('/', undefined, (path, res) => {
+    if (path !== missing || !lacking) return false;
+    missed = true;
+    res.statusCode = 404;
+    res.end('Not found');
+    return true;
+  });
+  try {
+    await watchTheSign(context);
+    await settledHome(page, served.site);
+    await expect.poll(() => missed).toBe(true);
+    // The install failed, and left nothing registered: no version half kept.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined),
+      )
+      .toBe(true);
+    await expect(sign(page)).toHaveText('');
+    expect(await page.evaluate(() => window.savedAnswers)).toEqual([]);
+
+    lacking = false;
+    await settledHome(page, served.site);
+    await expect(sign(page)).toHaveText(kSaved);
+  } finally {
+    await served.close();
+  }
+});
+
 const kRefusing =
   'CacheStorage.prototype.open = () => Promise.reject(new DOMException("refused", "QuotaExceededError"));\n';
 
