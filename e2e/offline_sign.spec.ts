@@ -47,6 +47,17 @@ async function settledHome(page: Page, site: string): Promise<void> {
   await filesWorker;
 }
 
+/** Once the worker's install has failed: nothing registered, nothing asked, no sign. */
+async function nothingKept(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined),
+    )
+    .toBe(true);
+  await expect(sign(page)).toHaveText('');
+  expect(await page.evaluate(() => window.savedAnswers)).toEqual([]);
+}
+
 // Each file 40 ms late, and one sound held back until the test lets it through.
 test('on a slow link the sign shows only once every file is saved, and again at each launch while they are kept', async ({
   context,
@@ -133,14 +144,8 @@ test('a first visit that misses one file saves nothing and claims nothing; the n
     await watchTheSign(context);
     await settledHome(page, served.site);
     await expect.poll(() => missed).toBe(true);
-    // The install failed, and left nothing registered: no version half kept.
-    await expect
-      .poll(() =>
-        page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined),
-      )
-      .toBe(true);
-    await expect(sign(page)).toHaveText('');
-    expect(await page.evaluate(() => window.savedAnswers)).toEqual([]);
+    // No version half kept.
+    await nothingKept(page);
 
     lacking = false;
     await settledHome(page, served.site);
@@ -178,16 +183,7 @@ test.describe('where the browser keeps nothing, the sign never shows', () => {
       await watchTheSign(context);
       await settledHome(page, served.site);
       await expect.poll(() => workerAsked).toBe(true);
-      // Its install failed, and left nothing registered.
-      await expect
-        .poll(() =>
-          page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration()) === undefined,
-          ),
-        )
-        .toBe(true);
-      await expect(sign(page)).toHaveText('');
-      expect(await page.evaluate(() => window.savedAnswers)).toEqual([]);
+      await nothingKept(page);
     } finally {
       await served.close();
     }
