@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueSounds } from './scripts/catalogue-sounds.ts';
 import { headPolicy } from './scripts/head-policy.ts';
+import { withIntegrity } from './scripts/precache-integrity.ts';
 import { prerenderedHome } from './scripts/prerender.ts';
 
 // The blue of the home screen's sky and the Colors card: the installed app's status bar.
@@ -15,8 +16,11 @@ export default defineConfig(({ command }) => ({
     prerenderedHome(),
     headPolicy(kThemeColor),
     VitePWA({
-      // A new version waits for the next launch: nothing reloads a page in front of a child.
-      registerType: 'prompt',
+      // The worker is the app's own (src/offline_worker): it takes what the page has already
+      // loaded from the HTTP cache, by digest, so a first visit fetches each file once.
+      strategies: 'injectManifest',
+      srcDir: 'src/offline_worker',
+      filename: 'sw.ts',
       injectRegister: false,
       includeManifestIcons: false,
       manifest: {
@@ -41,7 +45,8 @@ export default defineConfig(({ command }) => ({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
+        rollupFormat: 'iife',
         globPatterns: [
           'index.html',
           'static/*.{js,css,woff2}',
@@ -51,15 +56,11 @@ export default defineConfig(({ command }) => ({
         ],
         // Named one by one, so a sound that no catalogue names is not downloaded.
         additionalManifestEntries: command === 'build' ? catalogueSounds(resolve('public')) : [],
-        // The precached root answers "/" itself; any other path goes to the network, so a
-        // missing file stays a 404 and never turns into the app shell.
-        navigateFallback: null,
-        skipWaiting: false,
-        // Only the first version claims the page that installed it: with no skipWaiting,
-        // a later one still waits for every page to close.
-        clientsClaim: true,
         // The largest file is the 94 KB font; a file past this fails the build.
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      },
+      integration: {
+        beforeBuildServiceWorker: ({ injectManifest }) => withIntegrity(injectManifest),
       },
     }),
   ],

@@ -147,11 +147,11 @@ export async function byteFigures({ browser, site, dist }: Bench) {
   ] satisfies FigureInput[];
 }
 
-/** Waits until the site has served nothing new for a second. */
-async function settle(site: Site): Promise<void> {
-  let count = -1;
-  while (count !== site.served().length) {
-    count = site.served().length;
+/** Waits until the site has served nothing new (or, by `count`, sent nothing more) for a second. */
+export async function settle(site: Site, count = () => site.served().length): Promise<void> {
+  let last = -1;
+  while (last !== count()) {
+    last = count();
     await new Promise((done) => setTimeout(done, 1000));
   }
 }

@@ -1,11 +1,12 @@
 // The built site in dist/ on a mid-range phone profile, one line per figure, and the same
 // as JSON in bench/latest.json; lines of progress on stderr. `--check` fails the run when a
 // budget is missed.
-//   tsx bench/run.ts [--runs N] [--check] [--only home,bytes,tap,frames,records,visits]
+//   tsx bench/run.ts [--runs N] [--check] [--only home,bytes,first-visit,tap,frames,records,visits]
 
 import { existsSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { firstVisitFigures } from './first_visit';
 import { byteFigures, homeFigures } from './home';
 import { type Bench, kCpuSlowdown, kPhone, launch } from './phone';
 import { recordFigures } from './records';
@@ -18,6 +19,7 @@ import { visitFigures } from './visits';
 const kGroups: Record<string, (bench: Bench) => Promise<FigureInput[]>> = {
   home: homeFigures,
   bytes: byteFigures,
+  'first-visit': firstVisitFigures,
   tap: tapFigures,
   frames: frameFigures,
   records: recordFigures,

@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pagePolicy } from '../scripts/csp.mjs';
 import { launch, withPhone } from './phone';
-import { kFloorAgainPath, kFloorPath, type Site, serveSite } from './server';
+import { kBlankPath, kFloorAgainPath, kFloorPath, type Site, serveSite } from './server';
 
 declare global {
   interface Window {
@@ -43,6 +43,23 @@ describe('the bench server', () => {
     const body = await floor.text();
     expect(body).toContain('/static/face-700-b2.woff2');
     expect(body).not.toMatch(/%[A-Z]+%/);
+  });
+
+  // The first visit's figures count what went over the wire: a 304 carried no file.
+  it('tells each file it sent whole, as often as it did, and the files asked for once each', async () => {
+    site.clear();
+    const first = await fetch(`${site.origin}/`);
+    await first.text();
+    const etag = first.headers.get('etag') ?? '';
+    expect(
+      (await fetch(`${site.origin}/index.html`, { headers: { 'If-None-Match': etag } })).status,
+    ).toBe(304);
+    await (await fetch(`${site.origin}/index.html`)).text();
+    await (await fetch(site.origin + kBlankPath)).text();
+    await vi.waitFor(() => expect(site.sent()).toEqual(['/index.html', '/index.html']));
+    expect(site.served()).toEqual(['/index.html']);
+    site.clear();
+    expect([site.sent(), site.served()]).toEqual([[], []]);
   });
 
   it('answers a bench path it lacks with 404', async () => {

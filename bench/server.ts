@@ -20,6 +20,8 @@ export interface Site {
   origin: string;
   /** Paths served since the last `clear()`, each once, in the order first asked for. */
   served(): string[];
+  /** Paths sent whole since the last `clear()`, as often as each was: a 304 sends none. */
+  sent(): string[];
   clear(): void;
   close(): Promise<void>;
 }
@@ -38,10 +40,14 @@ export async function serveSite(dist: string, ports: readonly number[]): Promise
   const files = sirv(dist, { etag: true });
   const benchFiles = sirv(pages, { etag: true });
   const served = new Set<string>();
+  const sent: string[] = [];
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = path.endsWith('/') ? `${path}index.html` : path;
     if (known.has(file)) served.add(file);
+    res.on('finish', () => {
+      if (known.has(file) && res.statusCode === 200) sent.push(file);
+    });
     const notFound = () => {
       res.statusCode = 404;
       res.end('Not found');
@@ -60,7 +66,11 @@ export async function serveSite(dist: string, ports: readonly number[]): Promise
   return {
     origin: `http://127.0.0.1:${port}`,
     served: () => [...served],
-    clear: () => served.clear(),
+    sent: () => [...sent],
+    clear: () => {
+      served.clear();
+      sent.length = 0;
+    },
     close: () =>
       new Promise((done) =>
         server.close(() => {

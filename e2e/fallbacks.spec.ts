@@ -28,6 +28,8 @@ async function openAbc(page: Page): Promise<void> {
 }
 
 test.describe('a browser that ignores unsafe-hashes, and so blocks style attributes', () => {
+  // The saved-for-offline sign shows whenever each page's worker is done: no worker, no sign.
+  test.use({ serviceWorkers: 'block' });
   let served: Awaited<ReturnType<typeof serveDist>>;
 
   test.beforeAll(async () => {

@@ -1,10 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { expect, type Page, type Request, type Response } from '@playwright/test';
 import { recordAudio } from './audio_log';
 import { kScreens } from './catalogues';
-import { atRootAndUnderPrefix, dist, test } from './site';
-import { button, filesWorkerLoaded, install, playEachScreen } from './worker';
+import { atRootAndUnderPrefix, type Caching, dist, kPrefix, serveDist, test } from './site';
+import { button, filesWorkerLoaded, install, playEachScreen, toPrecache } from './worker';
 
 /** Every URL that the worker has precached, as a path from the site. */
 function precached(page: Page, site: string): Promise<string[]> {
@@ -21,32 +19,14 @@ function precached(page: Page, site: string): Promise<string[]> {
   }, site);
 }
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
-}
-
-atRootAndUnderPrefix(() => {
+const installedOffline = () => {
   test('the worker precaches every built file and every sound that the catalogues name', async ({
     page,
     site,
   }) => {
-    const named = new Set<string>();
-    for (const file of readdirSync(join(dist, 'assets', 'data'))) {
-      const records: { audio: string }[] = JSON.parse(
-        readFileSync(join(dist, 'assets', 'data', file), 'utf8'),
-      );
-      for (const { audio } of records) named.add(audio);
-    }
-    expect(named.size).toBeGreaterThan(60);
-    const expected = filesUnder(dist).filter(
-      (path) =>
-        !/^(sw|workbox-[\w-]+)\.js(\.map)?$/.test(path) &&
-        (!path.startsWith('assets/audio/') || named.has(path)),
-    );
+    const expected = toPrecache();
     await install(page, site);
-    expect(await precached(page, site)).toEqual(expected.sort());
+    expect(await precached(page, site)).toEqual(expected);
   });
 
   test('offline, the installed app opens, shows every screen and plays a tile', async ({
@@ -95,7 +75,34 @@ atRootAndUnderPrefix(() => {
     // Pictures, fonts, catalogues and sounds all came from the site's own path.
     expect(responses.filter((response) => !response.url().startsWith(site))).toEqual([]);
   });
+};
+atRootAndUnderPrefix(installedOffline);
+test.describe('from a host that says nothing of caching', () => {
+  test.use({ hostPath: kPrefix, caching: 'nothing' });
+  installedOffline();
 });
+
+const kHosts: [string, Caching][] = [
+  ['a plain static host', 'last-modified'],
+  ['a host that has each load checked again', 'revalidate'],
+];
+for (const [host, caching] of kHosts) {
+  test(`a first visit to ${host} fetches each file once, and keeps them all`, async ({ page }) => {
+    const served = await serveDist(kPrefix, undefined, undefined, caching);
+    try {
+      await install(page, served.site);
+      await expect
+        .poll(() => page.evaluate(() => document.fonts.check('700 20px CabinSketch')))
+        .toBe(true);
+      // The pictures, the index and the icon that the page had loaded came from the HTTP cache.
+      const once = ['sw.js', ...toPrecache()].map((path) => `/${path}`).sort();
+      expect(served.sent.toSorted()).toEqual(once);
+      expect(await precached(page, served.site)).toEqual(toPrecache());
+    } finally {
+      await served.close();
+    }
+  });
+}
 
 test('a file that is not there stays a 404 under the worker, never the app', async ({
   page,

@@ -75,7 +75,7 @@ test('a full walk stores nothing but the worker’s precache', async ({ page, co
     local: 0,
     session: 0,
     databases: [],
-    caches: ['workbox-precache-v2-…'],
+    caches: ['brightbloom-…'],
   });
 });
 

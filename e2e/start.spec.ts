@@ -75,7 +75,8 @@ test.describe('without JavaScript', () => {
     for (const title of kTitles) {
       await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
     }
-    const scripted = await browser.newPage({ javaScriptEnabled: true });
+    // No worker, so no saved-for-offline sign, which the drawn home never shows.
+    const scripted = await browser.newPage({ javaScriptEnabled: true, serviceWorkers: 'block' });
     try {
       expect(drawn.equals(await homeShot(scripted))).toBe(true);
     } finally {
@@ -107,20 +108,22 @@ test('the script takes over the drawn home as it is: same nodes, same places, al
       ),
     );
   expect(await inkLayers()).toEqual(kTitles.map(() => 'none'));
-  await page.evaluate(() => {
-    window.drawnByBuild = [...document.querySelectorAll('#app section:first-child *')];
-  });
+  // All but what the saved-for-offline sign shows, which comes once the worker is done.
+  const drawnNodes = '#app section:first-child *:not([role="status"] *)';
+  await page.evaluate((nodes) => {
+    window.drawnByBuild = [...document.querySelectorAll(nodes)];
+  }, drawnNodes);
 
   release();
   await page.waitForLoadState('load');
   const kept = () =>
-    page.evaluate(() => {
-      const now = [...document.querySelectorAll('#app section:first-child *')];
+    page.evaluate((nodes) => {
+      const now = [...document.querySelectorAll(nodes)];
       const drawn = window.drawnByBuild ?? [];
       return (
         drawn.length > 10 && now.length === drawn.length && now.every((n, i) => n === drawn[i])
       );
-    });
+    }, drawnNodes);
   expect(await kept()).toBe(true);
   expect(await layout()).toEqual(before);
 

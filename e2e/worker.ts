@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { soundsStarted } from './audio_log';
 import { kScreens } from './catalogues';
+import { dist } from './site';
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -42,4 +45,25 @@ export async function playEachScreen(page: Page): Promise<void> {
     await button(page, 'Back').click();
     await expect(button(page, card)).toBeVisible();
   }
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
+}
+
+/** What the worker keeps: every built file but its own script, and every sound that is named. */
+export function toPrecache(): string[] {
+  const named = new Set<string>();
+  for (const file of readdirSync(join(dist, 'assets', 'data'))) {
+    const records: { audio: string }[] = JSON.parse(
+      readFileSync(join(dist, 'assets', 'data', file), 'utf8'),
+    );
+    for (const { audio } of records) named.add(audio);
+  }
+  expect(named.size).toBeGreaterThan(60);
+  return filesUnder(dist)
+    .filter((path) => path !== 'sw.js' && (!path.startsWith('assets/audio/') || named.has(path)))
+    .sort();
 }

@@ -164,6 +164,7 @@ export function makeFakes(
       players.push(player);
       return player;
     },
+    savedOffline: () => () => {},
     navigator: {
       push: () => {},
       pop: () => {

@@ -1,6 +1,7 @@
 import { Component, createRef, type VNode } from 'preact';
 import { type Services, ServicesContext } from '../../platform/services';
 import { CategoryCard } from '../../widgets/category_card';
+import { OfflineSign } from '../../widgets/offline_sign';
 import { kCategories } from './categories';
 import { headerPicture } from './header_picture';
 import styles from './home.module.css';
@@ -63,8 +64,9 @@ export class HomeScreen extends Component {
         />
         <div ref={this.list} class={styles.list}>
           <div class={styles.content}>
-            <div class={styles.header} aria-hidden="true">
-              <div ref={this.picture} class={styles.picture} />
+            <div class={styles.header}>
+              <div ref={this.picture} class={styles.picture} aria-hidden="true" />
+              <OfflineSign />
             </div>
             <main>{this.categoryCards}</main>
           </div>
