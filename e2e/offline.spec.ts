@@ -1,7 +1,7 @@
 import { expect, type Page, type Request, type Response } from '@playwright/test';
 import { recordAudio } from './audio_log';
 import { kScreens } from './catalogues';
-import { atRootAndUnderPrefix, type Caching, dist, kPrefix, serveDist, test } from './site';
+import { atRootAndUnderPrefix, type Caching, kPrefix, serveDist, test } from './site';
 import { button, filesWorkerLoaded, install, playEachScreen, toPrecache } from './worker';
 
 /** Every URL that the worker has precached, as a path from the site. */

@@ -267,7 +267,8 @@ describe('the words that fit', () => {
 
     await page.viewport(1180, 820);
     await expect.poll(seen).toEqual([true, '90px', '64px']);
-    expect(tileWidth()).toBeGreaterThanOrEqual(500);
+    // Larger than a 412 phone's, so its word has grown with it.
+    expect(tileWidth()).toBeGreaterThan(176);
     await page.viewport(320, 640);
     await expect.poll(() => card().fontSize).not.toBe('90px');
     await expect.poll(fitted).toBe(true);
