@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { type Color, toCss } from '../../color';
 import { kActiveShadowColor } from '../../constant';
 import type { Frames } from '../../platform/frames';
@@ -15,6 +15,8 @@ export interface TileCardProps {
   backgroundColor: Color;
   fontSizeBase: number;
   fontSizeActive: number;
+  /** A soft outline round the text, where its colour alone would not stand out. */
+  textOutline?: Color | undefined;
   onTap(): void;
   onPress?(): void;
 }
@@ -40,10 +42,12 @@ export function TileCard(props: TileCardProps) {
     backgroundColor,
     fontSizeBase,
     fontSizeActive,
+    textOutline,
     onTap,
     onPress,
   } = props;
   const { frames } = useContext(ServicesContext);
+  const outlineId = useId();
   const text = useRef<HTMLSpanElement>(null);
   const font = drawnFont(props);
   const drawn = font.size;
@@ -64,6 +68,9 @@ export function TileCard(props: TileCardProps) {
       onPress={onPress}
       quickTouch
     >
+      {textOutline !== undefined && (
+        <OutlineFilter id={outlineId} color={textOutline} size={drawn} />
+      )}
       <span
         ref={text}
         class={styles.text}
@@ -71,6 +78,7 @@ export function TileCard(props: TileCardProps) {
           color: toCss(textColor),
           ...fittedFont(font, width, { inkHeight: ink?.height }),
           ...inkCentred(ink === undefined ? 0 : ink.drop / drawn),
+          filter: textOutline === undefined ? undefined : `url(#${outlineId})`,
           transform: scale(initialScale),
         }}
       >
@@ -87,6 +95,41 @@ export function TileCard(props: TileCardProps) {
 function inkCentred(drop: number): Record<string, string> {
   if (drop === 0) return {};
   return { transformOrigin: `50% calc(50% + ${drop}em)`, translate: `0 ${-drop}em` };
+}
+
+/**
+ * A soft dark ring round the text's outline, and nothing inside it: the sketched face's
+ * hatching has gaps that a text shadow would show through, so the ring is cut from the
+ * letters with their gaps closed. Its sizes are fractions of the drawn size, `size`.
+ */
+function OutlineFilter({ id, color, size }: { id: string; color: Color; size: number }) {
+  return (
+    <svg class={styles.filter} aria-hidden="true" focusable="false">
+      <filter
+        id={id}
+        x="-20%"
+        y="-30%"
+        width="140%"
+        height="160%"
+        color-interpolation-filters="sRGB"
+      >
+        <feMorphology in="SourceAlpha" operator="dilate" radius={0.02 * size} result="grown" />
+        <feMorphology in="grown" operator="erode" radius={0.02 * size} result="closed" />
+        <feMorphology in="closed" operator="dilate" radius={0.025 * size} result="wide" />
+        <feGaussianBlur in="wide" stdDeviation={0.04 * size} />
+        <feComponentTransfer result="soft">
+          <feFuncA type="linear" slope="2.2" />
+        </feComponentTransfer>
+        <feFlood flood-color={toCss(color)} />
+        <feComposite in2="soft" operator="in" />
+        <feComposite in2="closed" operator="out" result="ring" />
+        <feMerge>
+          <feMergeNode in="ring" />
+          <feMergeNode in="SourceGraphic" />
+        </feMerge>
+      </filter>
+    </svg>
+  );
 }
 
 const kDuration = 400;
