@@ -26,9 +26,11 @@ render() {
   mv "$out.tmp" "$out"
 }
 
-render bg-top.svg       1290 720 "$img/bg-top.png"
-render bg-bottom.svg    1290 600 "$img/bg-bottom.png"
-render bg-stars.svg     1290 900 "$img/bg-stars.png"
+# The sky and the meadow are three phones wide (see their SVGs). The meadow's gradients are
+# plain enough to need no dithering, which costs it a third of its bytes; the sun's do.
+render bg-top.svg       3870 720 "$img/bg-top.png"
+render bg-bottom.svg    3870 600 "$img/bg-bottom.png" --nofs
+render bg-stars.svg     1170 900 "$img/bg-stars.png"
 # Icons: no dithering; their flat shapes compress much better and show no banding.
 render icon.svg          192 192 "$icons/icon-192.png" --nofs
 render icon.svg          512 512 "$icons/icon-512.png" --nofs
