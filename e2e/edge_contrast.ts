@@ -9,23 +9,31 @@ export interface EdgeContrast {
 }
 
 /**
- * Runs in the page: measures the edge of the word drawn on a tile, from a screenshot of the
- * tile (PNG, base64) `cssWidth` CSS pixels wide. The tile's colour is the one most of its pixels have; the tile is what
+ * Runs in the page: measures the edge of the word drawn on a tile, from a screenshot (PNG,
+ * base64) `cssWidth` CSS pixels wide: of the tile, or of a page where `clip` gives the tile's
+ * box in CSS pixels. The tile's colour is the one most of its pixels have; the tile is what
  * is near that colour and can be reached from its border, and the word, with its outline if
  * it has one, is all that it surrounds. Each pixel of the tile that touches the word stands
  * by the highest contrast against the tile within 3 CSS px of it: the word's own colour where
  * that is enough, its outline where it has one.
  */
-export async function measureEdge([png, cssWidth]: [string, number]): Promise<EdgeContrast> {
+export async function measureEdge([png, cssWidth, clip]: [
+  string,
+  number,
+  { x: number; y: number; width: number; height: number }?,
+]): Promise<EdgeContrast> {
   const image = new Image();
   image.src = `data:image/png;base64,${png}`;
   await image.decode();
-  const { width: w, height: h } = image;
+  const scale = image.width / cssWidth;
+  const [x0, y0] = clip ? [Math.round(clip.x * scale), Math.round(clip.y * scale)] : [0, 0];
+  const w = clip ? Math.round(clip.width * scale) : image.width;
+  const h = clip ? Math.round(clip.height * scale) : image.height;
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
   const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-  context.drawImage(image, 0, 0);
+  context.drawImage(image, x0, y0, w, h, 0, 0, w, h);
   const data = context.getImageData(0, 0, w, h).data;
   const at = (i: number) => [data[4 * i] ?? 0, data[4 * i + 1] ?? 0, data[4 * i + 2] ?? 0];
 
@@ -70,7 +78,7 @@ export async function measureEdge([png, cssWidth]: [string, number]): Promise<Ed
     queue.push(i - 1, i + 1, i - w, i + w);
   }
 
-  const reach = Math.round((3 * w) / cssWidth);
+  const reach = Math.round(3 * scale);
   let edge = 0;
   let legible = 0;
   let weakest = Number.POSITIVE_INFINITY;

@@ -1,4 +1,4 @@
-import { useContext, useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type Color, toCss } from '../../color';
 import { kActiveShadowColor } from '../../constant';
 import type { Frames } from '../../platform/frames';
@@ -54,6 +54,7 @@ export function TileCard(props: TileCardProps) {
   const width = useTextWidth(title, font);
   // A tall glyph at the larger size can outgrow a small tile's height as well as its width.
   const ink = width === undefined || title === undefined ? undefined : textInk(title, font);
+  const outlineSize = useFontSize(text, textOutline !== undefined) ?? drawn;
   const initialScale = useAnimatedScale(
     (isActive === true ? fontSizeActive : fontSizeBase) / drawn,
     text,
@@ -69,7 +70,7 @@ export function TileCard(props: TileCardProps) {
       quickTouch
     >
       {textOutline !== undefined && (
-        <OutlineFilter id={outlineId} color={textOutline} size={drawn} />
+        <OutlineFilter id={outlineId} color={textOutline} size={outlineSize} />
       )}
       <span
         ref={text}
@@ -98,11 +99,33 @@ function inkCentred(drop: number): Record<string, string> {
 }
 
 /**
+ * The size `element`'s text is drawn at, in px, as its box follows a fit to its tile; read
+ * only where `watch` asks for it, and undefined until then.
+ */
+function useFontSize(element: { current: HTMLElement | null }, watch: boolean) {
+  const [size, setSize] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!watch || !el) return;
+    // The box scales with the font, and a bounce's transform leaves it as it is.
+    const observer = new ResizeObserver(() => {
+      setSize(Number.parseFloat(getComputedStyle(el).fontSize));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [watch]);
+  return size;
+}
+
+/**
  * A soft dark ring round the text's outline, and nothing inside it: the sketched face's
  * hatching has gaps that a text shadow would show through, so the ring is cut from the
- * letters with their gaps closed. Its sizes are fractions of the drawn size, `size`.
+ * letters with their gaps closed. Its sizes are fractions of the text's size, `size`.
  */
 function OutlineFilter({ id, color, size }: { id: string; color: Color; size: number }) {
+  // WebKit draws no ring at all from a radius under about 0.75 px.
+  const close = Math.max(1, 0.02 * size);
+  const spread = Math.max(1, 0.025 * size);
   return (
     <svg class={styles.filter} aria-hidden="true" focusable="false">
       <filter
@@ -113,9 +136,9 @@ function OutlineFilter({ id, color, size }: { id: string; color: Color; size: nu
         height="160%"
         color-interpolation-filters="sRGB"
       >
-        <feMorphology in="SourceAlpha" operator="dilate" radius={0.02 * size} result="grown" />
-        <feMorphology in="grown" operator="erode" radius={0.02 * size} result="closed" />
-        <feMorphology in="closed" operator="dilate" radius={0.025 * size} result="wide" />
+        <feMorphology in="SourceAlpha" operator="dilate" radius={close} result="grown" />
+        <feMorphology in="grown" operator="erode" radius={close} result="closed" />
+        <feMorphology in="closed" operator="dilate" radius={spread} result="wide" />
         <feGaussianBlur in="wide" stdDeviation={0.04 * size} />
         <feComponentTransfer result="soft">
           <feFuncA type="linear" slope="2.2" />
