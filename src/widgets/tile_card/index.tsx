@@ -79,7 +79,11 @@ export function TileCard(props: TileCardProps) {
           color: toCss(textColor),
           ...fittedFont(font, width, { inkHeight: ink?.height }),
           ...inkCentred(ink === undefined ? 0 : ink.drop / drawn),
-          filter: textOutline === undefined ? undefined : `url(#${outlineId})`,
+          ...(textOutline === undefined
+            ? {}
+            : // WebKit cuts a filter's ring to the box of an element that clips; a fitted
+              // word has nothing to clip, and the tile still clips at its edge.
+              { filter: `url(#${outlineId})`, overflow: 'visible' }),
           transform: scale(initialScale),
         }}
       >
