@@ -123,7 +123,7 @@ for (const { width, height, phone } of kSizes) {
       // The picture three phones wide, at the sky's scale (its middle third is a phone's), or
       // grown to the width where it is narrower than that.
       const grown = Math.max(scale, width / 1290);
-      const drawn = await page.getByRole('img', { includeHidden: true }).boundingBox();
+      const drawn = await page.locator('img[srcset*="bg-bottom"]').boundingBox();
       const { x = 0, y = 0, width: across = 0, height: down = 0 } = drawn ?? {};
       expect([across, down, y + down, x + across / 2]).toEqual([
         expect.closeTo(1290 * grown, 1),
