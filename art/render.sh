@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Renders art/*.svg to the app's PNGs. Backgrounds are drawn at 3x pixel density
-# (CSS size = PNG size / 3). Re-run after editing an SVG: bash art/render.sh
+# (CSS size = PNG size / 3), the meadow at 2.5x. Re-run after editing an SVG: bash art/render.sh
 # Needs rsvg-convert, pngquant and optipng; the output is byte-for-byte reproducible.
 set -euo pipefail
 
@@ -26,9 +26,12 @@ render() {
   mv "$out.tmp" "$out"
 }
 
-render bg-top.svg       1290 720 "$img/bg-top.png"
-render bg-bottom.svg    1290 600 "$img/bg-bottom.png"
-render bg-stars.svg     1290 900 "$img/bg-stars.png"
+# The sky and the meadow are three phones wide (see their SVGs), which would cost a third
+# more bytes than a phone's: the meadow is drawn at 2.5x, its plain gradients undithered, and
+# the sky dithered only as much as the sun's gradients need to show no rings.
+render bg-top.svg       3870 720 "$img/bg-top.png" --floyd=0.3
+render bg-bottom.svg    3225 500 "$img/bg-bottom.png" --nofs
+render bg-stars.svg     1170 900 "$img/bg-stars.png"
 # Icons: no dithering; their flat shapes compress much better and show no banding.
 render icon.svg          192 192 "$icons/icon-192.png" --nofs
 render icon.svg          512 512 "$icons/icon-512.png" --nofs

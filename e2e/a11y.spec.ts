@@ -2,6 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { type ElementHandle, expect, type Page, test } from '@playwright/test';
 import { recordAudio, soundsStarted } from './audio_log';
 import { kScreens, screenOf } from './catalogues';
+import { measureEdge } from './edge_contrast';
+
+// A phone's density at the least: the sketched face's hatching is finer than a pixel at 1x.
+test.use({ deviceScaleFactor: 2 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -33,12 +37,11 @@ interface Faint {
   background: string;
 }
 
-/**
- * Whether a tile too faint for axe is so by design: a pale palette colour on a white tile, or
- * the white name on a colour's own tile. Anything else, the dark name on White say, must pass.
- */
-const byDesign = ({ ink, background }: Faint) =>
-  background === kWhite ? kPaleInk.has(ink) : ink === kWhite;
+/** A pale palette colour on a white tile: too faint for axe, by design. */
+const paleInk = ({ ink, background }: Faint) => background === kWhite && kPaleInk.has(ink);
+
+/** A white name on a colour's own tile, too faint for axe: its outline must make up for it. */
+const whiteOnColour = ({ ink, background }: Faint) => ink === kWhite && background !== kWhite;
 
 /**
  * Axe's findings on what is drawn now. A contrast fault on a tile of `grid` is given by the
@@ -105,16 +108,57 @@ async function scan(page: Page, card: string, first: string) {
       return !end;
     });
   }
-  return { faint: [...faint.values()], other: [...other] };
+  return { faint: [...faint.values()], other: [...other], scroller };
+}
+
+/**
+ * The weakest contrast against its tile along the edge of the word `name`, as drawn at rest
+ * and once a tap has grown it (the grid is scrolled until the tile is there).
+ */
+async function drawnEdge(page: Page, scroller: ElementHandle<HTMLElement>, name: string) {
+  const tile = button(page, name);
+  await scroller.evaluate(async (element, name) => {
+    const found = () => [...element.querySelectorAll('button')].some((b) => b.textContent === name);
+    for (let top = 0; !found() && top < element.scrollHeight; top += element.clientHeight / 2) {
+      element.scrollTop = top;
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    }
+  }, name);
+  const weakest = async () => {
+    await tile.scrollIntoViewIfNeeded();
+    const png = (await tile.screenshot()).toString('base64');
+    const width = (await tile.boundingBox())?.width ?? 0;
+    const { edge, weakest } = await page.evaluate(measureEdge, [png, width] as [string, number]);
+    return edge > 0 ? Math.floor(weakest * 100) / 100 : 0;
+  };
+  const rest = await weakest();
+  await tile.click();
+  await expect(tile).toHaveAttribute('aria-current', 'true');
+  await expect
+    .poll(() => tile.evaluate((element) => element.lastElementChild?.getAnimations().length))
+    .toBe(0);
+  return { name, rest, tapped: await weakest() };
+}
+
+/** Every word in `tiles` whose edge falls short of 3:1 on the drawn pixels, and by how much. */
+async function faintEdges(page: Page, { faint, scroller }: Awaited<ReturnType<typeof scan>>) {
+  const edges = [];
+  for (const { text } of faint.filter(whiteOnColour)) {
+    edges.push(await drawnEdge(page, scroller, text ?? ''));
+  }
+  return edges.filter(({ rest, tapped }) => rest < 3 || tapped < 3);
 }
 
 for (const { card, tile } of kScreens) {
   test(`axe finds nothing on ${card}, all the way down its grid`, async ({ page }) => {
-    const { faint, other } = await scan(page, card, tile);
+    const found = await scan(page, card, tile);
+    const { faint, other } = found;
     expect(other).toEqual([]);
     // The tiles' colours are fixed by design (white on bright colours, the palette at 80% on
-    // white): only those are let off the contrast rule, and no other element.
-    expect(faint.filter((tile) => !byDesign(tile))).toEqual([]);
+    // white): only those are let off the contrast rule, and no other element. A white name
+    // is let off only where its outline gives its edge 3:1 on the drawn pixels.
+    expect(faint.filter((tile) => !paleInk(tile) && !whiteOnColour(tile))).toEqual([]);
+    expect(await faintEdges(page, found)).toEqual([]);
   });
 }
 
@@ -148,7 +192,8 @@ for (const { card, file, at, record, faint } of [
     });
     const found = await scan(page, card, screenOf(card).tile);
     expect(found.faint).toContainEqual(faint);
-    expect(found.faint.filter((tile) => !byDesign(tile))).toEqual([]);
+    expect(found.faint.filter((tile) => !paleInk(tile) && !whiteOnColour(tile))).toEqual([]);
+    expect(await faintEdges(page, found)).toEqual([]);
   });
 }
 

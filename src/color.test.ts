@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readColorCode, toCss, withOpacity } from './color';
+import { contrastRatio, darkerBy, over, readColorCode, toCss, withOpacity } from './color';
 
 describe('withOpacity', () => {
   it.each([
@@ -68,5 +68,48 @@ describe('readColorCode', () => {
 
   it('refuses an absent code', () => {
     expect(() => readColorCode(undefined)).toThrow(/integer literal/);
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    [0xffffffff, 0xff000000, 21],
+    [0xffffffff, 0xffffffff, 1],
+    [0xffffffff, 0xffffeb3b, 1.22], // white on Yellow
+    [0xffffffff, 0xff4fc3f7, 2.0], // white on Light Blue
+    [0xffffffff, 0xff2196f3, 3.12], // white on Blue
+    [0xff767676, 0xffffffff, 4.54],
+  ])('of %s and %s is %s, either way round', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBe(contrastRatio(a, b));
+  });
+
+  it.each([
+    [0x80000000, 0xffffffff, 0xff7f7f7f],
+    [0x00f44336, 0xfffefefe, 0xfffefefe],
+    [0xfff44336, 0xfffefefe, 0xfff44336],
+  ])('%s over %s is %s', (top, bottom, shown) => {
+    expect(over(top, bottom)).toBe(shown);
+  });
+
+  const scaled = (color: number, k: number) =>
+    [16, 8, 0].reduce(
+      (c, at) => c | (Math.round(((color >>> at) & 0xff) * k) << at),
+      0xff000000,
+    ) >>> 0;
+
+  it.each([0xffffeb3b, 0xff4fc3f7, 0xfffefefe, 0xff4caf50])(
+    'darkerBy(%s) keeps the hue, stands at the ratio asked, and a shade lighter would not',
+    (color) => {
+      const dark = darkerBy(color, 6);
+      const k = Array.from({ length: 20 }, (_, i) => i / 20).find((f) => scaled(color, f) === dark);
+      expect(k).toBeDefined();
+      expect(contrastRatio(dark, color)).toBeGreaterThanOrEqual(6);
+      expect(contrastRatio(scaled(color, (k as number) + 0.05), color)).toBeLessThan(6);
+    },
+  );
+
+  it('gives black where nothing lighter stands at the ratio', () => {
+    expect(darkerBy(0xff202020, 6)).toBe(0xff000000);
   });
 });

@@ -45,3 +45,43 @@ export function readColorCode(code: string | undefined): Color {
 export function cornerGradient(accent: Color, primary: Color): string {
   return `linear-gradient(to bottom left, ${toCss(accent)}, ${toCss(primary)})`;
 }
+
+const channels = (color: Color) => [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
+
+/** `top` drawn over the opaque `bottom`, blended as the browser blends: in sRGB. */
+export function over(top: Color, bottom: Color): Color {
+  const a = ((top >>> 24) & 0xff) / 255;
+  const [r, g, b] = channels(top).map((c, i) =>
+    Math.round(c * a + (channels(bottom)[i] as number) * (1 - a)),
+  ) as [number, number, number];
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/** WCAG's relative luminance of a colour's red, green and blue; alpha is not looked at. */
+export function luminance(color: Color): number {
+  const [r, g, b] = channels(color).map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG's contrast ratio of two opaque colours: 1 for the same, 21 for black on white. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The opaque `color` darkened, its hue kept, just enough to stand at `ratio` against it;
+ * black where nothing lighter does.
+ */
+export function darkerBy(color: Color, ratio: number): Color {
+  for (let step = 1; step <= 20; step += 1) {
+    const k = 1 - step / 20;
+    const [r, g, b] = channels(color).map((c) => Math.round(c * k)) as [number, number, number];
+    const dark = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    if (contrastRatio(dark, color) >= ratio) return dark;
+  }
+  return 0xff000000;
+}

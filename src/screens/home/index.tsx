@@ -57,7 +57,7 @@ export class HomeScreen extends Component {
         <img
           ref={this.bottom}
           class={styles.bottom}
-          srcset="assets/images/bg-bottom.png 3x"
+          srcset="assets/images/bg-bottom.png 2.5x"
           alt=""
           aria-hidden="true"
           onError={(event) => event.currentTarget.remove()}

@@ -24,6 +24,7 @@ export interface TileInputs {
   backgroundColor: Color;
   fontSizeBase: number;
   fontSizeActive: number;
+  textOutline?: Color | undefined;
 }
 
 /** A tile's two sizes of text: at rest, and while it is the active tile. */

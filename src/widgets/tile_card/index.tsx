@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type Color, toCss } from '../../color';
 import { kActiveShadowColor } from '../../constant';
 import type { Frames } from '../../platform/frames';
@@ -15,6 +15,8 @@ export interface TileCardProps {
   backgroundColor: Color;
   fontSizeBase: number;
   fontSizeActive: number;
+  /** A soft outline round the text, where its colour alone would not stand out. */
+  textOutline?: Color | undefined;
   onTap(): void;
   onPress?(): void;
 }
@@ -43,16 +45,19 @@ export function TileCard(props: TileCardProps) {
     backgroundColor,
     fontSizeBase,
     fontSizeActive,
+    textOutline,
     onTap,
     onPress,
   } = props;
   const { frames } = useContext(ServicesContext);
+  const outlineId = useId();
   const text = useRef<HTMLSpanElement>(null);
   const font = drawnFont(props);
   const drawn = font.size;
   const width = useTextWidth(title, font);
   // A tall glyph at the larger size can outgrow a small tile's height as well as its width.
   const ink = width === undefined || title === undefined ? undefined : textInk(title, font);
+  const outlineSize = useFontSize(text, textOutline !== undefined) ?? drawn;
   const initialScale = useAnimatedScale(
     (isActive === true ? fontSizeActive : fontSizeBase) / drawn,
     text,
@@ -67,6 +72,9 @@ export function TileCard(props: TileCardProps) {
       onPress={onPress}
       quickTouch
     >
+      {textOutline !== undefined && (
+        <OutlineFilter id={outlineId} color={textOutline} size={outlineSize} />
+      )}
       <span
         ref={text}
         class={styles.text}
@@ -74,6 +82,11 @@ export function TileCard(props: TileCardProps) {
           color: toCss(textColor),
           ...fittedFont(font, width, { inkHeight: ink?.height, drawnFor: kPhoneTileSide }),
           ...inkCentred(ink === undefined ? 0 : ink.drop / drawn),
+          ...(textOutline === undefined
+            ? {}
+            : // WebKit cuts a filter's ring to the box of an element that clips; a fitted
+              // word has nothing to clip, and the tile still clips at its edge.
+              { filter: `url(#${outlineId})`, overflow: 'visible' }),
           transform: scale(initialScale),
         }}
       >
@@ -90,6 +103,63 @@ export function TileCard(props: TileCardProps) {
 function inkCentred(drop: number): Record<string, string> {
   if (drop === 0) return {};
   return { transformOrigin: `50% calc(50% + ${drop}em)`, translate: `0 ${-drop}em` };
+}
+
+/**
+ * The size `element`'s text is drawn at, in px, as its box follows a fit to its tile; read
+ * only where `watch` asks for it, and undefined until then.
+ */
+function useFontSize(element: { current: HTMLElement | null }, watch: boolean) {
+  const [size, setSize] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!watch || !el) return;
+    // The box scales with the font, and a bounce's transform leaves it as it is.
+    const observer = new ResizeObserver(() => {
+      setSize(Number.parseFloat(getComputedStyle(el).fontSize));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [watch]);
+  return size;
+}
+
+/**
+ * A soft dark ring round the text's outline, and nothing inside it: the sketched face's
+ * hatching has gaps that a text shadow would show through, so the ring is cut from the
+ * letters with their gaps closed. Its sizes are fractions of the text's size, `size`.
+ */
+function OutlineFilter({ id, color, size }: { id: string; color: Color; size: number }) {
+  // WebKit draws no ring at all from a radius under about 0.75 px.
+  const close = Math.max(1, 0.02 * size);
+  const spread = Math.max(1, 0.025 * size);
+  return (
+    <svg class={styles.filter} aria-hidden="true" focusable="false">
+      <filter
+        id={id}
+        x="-20%"
+        y="-30%"
+        width="140%"
+        height="160%"
+        color-interpolation-filters="sRGB"
+      >
+        <feMorphology in="SourceAlpha" operator="dilate" radius={close} result="grown" />
+        <feMorphology in="grown" operator="erode" radius={close} result="closed" />
+        <feMorphology in="closed" operator="dilate" radius={spread} result="wide" />
+        <feGaussianBlur in="wide" stdDeviation={0.04 * size} />
+        <feComponentTransfer result="soft">
+          <feFuncA type="linear" slope="2.2" />
+        </feComponentTransfer>
+        <feFlood flood-color={toCss(color)} />
+        <feComposite in2="soft" operator="in" />
+        <feComposite in2="closed" operator="out" result="ring" />
+        <feMerge>
+          <feMergeNode in="ring" />
+          <feMergeNode in="SourceGraphic" />
+        </feMerge>
+      </filter>
+    </svg>
+  );
 }
 
 const kDuration = 400;
