@@ -114,7 +114,10 @@ function voiceModel(settings: VoiceSettings): string {
 /** Throws what to run when a program that the voice needs is not on PATH. */
 export function checkTools(): void {
   const missing = ['sox', 'ffmpeg', 'lame'].filter((program) => !onPath(program));
-  if (missing.length > 0) throw new VoiceMissing(`${missing.join(', ')} missing: ${kInstall}`);
+  if (missing.length > 0) {
+    const are = missing.length > 1 ? 'are' : 'is';
+    throw new VoiceMissing(`${missing.join(', ')} ${are} missing: ${kInstall}`);
+  }
 }
 
 /**
