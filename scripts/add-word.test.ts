@@ -314,6 +314,21 @@ describe('npm run add-word', () => {
     expect(echoed.stdout).toBe(`Shapes: ${word}`);
   });
 
+  it('records what the new sound was made from beside the others, and names the file', () => {
+    const made = (spoken: string) => ({ voice: 'v', revision: 'r', lengthScale: 1.2, spoken });
+    mkdirSync(join(root, 'scripts/voice'));
+    writeFileSync(join(root, 'scripts/voice/made.json'), JSON.stringify({ a: made('ay') }));
+    const report = addWord(['shapes', 'Cross', '--say', 'kross'], {
+      ...checkout(),
+      record: (said) => ({ ...made(said), noiseScale: 0, noiseW: 0 }),
+    });
+    expect(JSON.parse(read('scripts/voice/made.json'))).toEqual({
+      a: made('ay'),
+      'assets/audio/shapes/cross.mp3': { ...made('kross'), noiseScale: 0, noiseW: 0 },
+    });
+    expect(report).toContain('scripts/spellings.json scripts/voice/made.json &&');
+  });
+
   it('changes nothing when the voice fails, even after writing part of a sound', () => {
     const before = files();
     const broken = checkout((_word, out) => {

@@ -2,8 +2,15 @@
 //   npm run add-word -- <category> <text> [--say <spelling>]
 //   npm run add-word -- colors <name> <code>
 // Nothing is written unless every check passes and the word has been spoken.
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,6 +23,14 @@ import {
 } from './font-characters.ts';
 import { mp3Seconds } from './mp3-length.ts';
 import { soundKey } from './sound-key.ts';
+import { madeText } from './voice/made.ts';
+import {
+  type SoundRecord,
+  soundRecord,
+  speak,
+  VoiceMissing,
+  voiceSettings,
+} from './voice/voice.ts';
 import {
   kNarrowestPhone,
   kReadableSize,
@@ -38,6 +53,8 @@ export interface Checkout {
   speak: Speak;
   /** The environment npm ran the script in; by default this process's. */
   env?: Record<string, string | undefined>;
+  /** What `speak` makes a sound from, for scripts/voice/made.json. */
+  record?: (spoken: string) => SoundRecord;
 }
 
 export class AddWordError extends Error {
@@ -379,6 +396,8 @@ export function addWord(args: readonly string[], checkout: Checkout): string {
   const sound = join(checkout.root, 'public', audio);
   const spellingsFile = join(checkout.root, 'scripts', 'spellings.json');
   const spellingsSource = readFileSync(spellingsFile, 'utf8');
+  const madeFile = join(checkout.root, 'scripts', 'voice', 'made.json');
+  const madeSource = existsSync(madeFile) ? readFileSync(madeFile, 'utf8') : undefined;
   try {
     checkout.speak(spoken, join(scratch, 'word.mp3'));
     checkSound(text, spoken, join(scratch, 'word.mp3'));
@@ -393,9 +412,15 @@ export function addWord(args: readonly string[], checkout: Checkout): string {
       delete spellings[audio];
       if (spelling !== undefined) spellings[audio] = spelling;
       writeFileSync(spellingsFile, `${JSON.stringify(spellings, null, 2)}\n`);
+      if (checkout.record) {
+        const made = { ...JSON.parse(madeSource ?? '{}'), [audio]: checkout.record(spoken) };
+        writeFileSync(madeFile, madeText(made));
+      }
     } catch (error) {
       writeFileSync(catalogueFile, source);
       writeFileSync(spellingsFile, spellingsSource);
+      if (madeSource === undefined) rmSync(madeFile, { force: true });
+      else writeFileSync(madeFile, madeSource);
       rmSync(sound, { force: true });
       throw error;
     }
@@ -405,6 +430,7 @@ export function addWord(args: readonly string[], checkout: Checkout): string {
 
   const changed = [catalogueFile, sound];
   if (readFileSync(spellingsFile, 'utf8') !== spellingsSource) changed.push(spellingsFile);
+  if (existsSync(madeFile) && readFileSync(madeFile, 'utf8') !== madeSource) changed.push(madeFile);
   const paths = changed.map((path) => relative(checkout.root, path));
   return [
     `Added "${text}" to ${title}, last on its screen, spoken as "${spoken}":`,
@@ -416,24 +442,21 @@ export function addWord(args: readonly string[], checkout: Checkout): string {
 
 const root = join(import.meta.dirname, '..');
 
-/** The app's own voice: the sound script's one-word path. */
-export const speakWithFlite: Speak = (spoken, out) => {
-  const run = spawnSync('bash', [join(root, 'scripts', 'make-audio.sh'), spoken, out], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  if (run.status !== 0) {
-    throw new AddWordError(
-      `Speaking "${spoken}" failed: ${run.stderr.trim() || `exit ${run.status}`}\n` +
-        'The voice needs apt-get install -y flite sox ffmpeg lame.',
-    );
+/** The app's own voice, as npm run make-audio speaks every word. */
+export const speakWithVoice: Speak = (spoken, out) => {
+  try {
+    speak([{ spoken, out }]);
+  } catch (error) {
+    if (error instanceof VoiceMissing) throw new AddWordError(error.message);
+    throw new AddWordError(`Speaking "${spoken}" failed: ${(error as Error).message}`);
   }
 };
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     const fontFile = join(root, 'src', 'fonts', 'cabin-sketch-700.woff2');
-    console.log(addWord(process.argv.slice(2), { root, fontFile, speak: speakWithFlite }));
+    const record = (spoken: string) => soundRecord(voiceSettings(), spoken);
+    console.log(addWord(process.argv.slice(2), { root, fontFile, speak: speakWithVoice, record }));
   } catch (error) {
     console.error(error instanceof AddWordError ? error.message : error);
     process.exit(1);
