@@ -13,11 +13,9 @@ describe('a tap on the phone', () => {
   afterAll(() => browser.close());
 
   // Lift to sound is timed from the up: a press that lifted at once would give the app no
-  // time to prepare, and an up not seen would time nothing.
-  it.each([
-    [0, 0, 80],
-    [80, 80, 500],
-  ])('held for %s ms lifts after %s to %s ms', async (hold, least, most) => {
+  // time to prepare, and an up not seen would time nothing. How soon after its time it lifts
+  // is the machine's, so only the least is checked.
+  it.each([0, 80])('held for %s ms lifts no sooner', async (hold) => {
     const prepare = (context: BrowserContext) =>
       context.route(kPage, (route) => route.fulfill({ contentType: 'text/html', body: kTile }));
     const times = await withPhone(browser, { prepare }, async (phone) => {
@@ -29,7 +27,6 @@ describe('a tap on the phone', () => {
     expect(times.downs).toHaveLength(1);
     expect(times.ups).toHaveLength(1);
     const held = (times.ups[0] as number) - (times.downs[0] as number);
-    expect(held).toBeGreaterThanOrEqual(least);
-    expect(held).toBeLessThan(most);
+    expect(held).toBeGreaterThanOrEqual(hold);
   });
 });

@@ -40,7 +40,8 @@ describe('the bench server', () => {
     const names = (response: Response) => [...response.headers.keys()].sort();
     expect(names(floor)).toEqual(names(app));
     expect(floor.headers.get('content-type')).toBe(app.headers.get('content-type'));
-    const body = await floor.text();
+    // Both read whole, so that neither is still being sent when the next test counts.
+    const [body] = await Promise.all([floor.text(), app.text()]);
     expect(body).toContain('/static/face-700-b2.woff2');
     expect(body).not.toMatch(/%[A-Z]+%/);
   });
