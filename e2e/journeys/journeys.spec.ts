@@ -337,17 +337,18 @@ test('a tablet: each screen’s word is to its tile as on a phone, at rest and t
     await drive.resize(width, height);
     await expect.poll(async () => (await tiles(drive))[0]?.width).toBe(expectedSide(width, height));
   };
-  /** The first tile's text size to its tile's side, at rest and tapped, on a phone and a tablet. */
-  const ratios: Record<string, { phone: number[]; tablet: number[] }> = {};
+  // Within 5 %.
+  const near = (value: number) => expect.closeTo(value, Math.log10(1 / (0.1 * value)));
   for (const { card, tile } of kScreens) {
     await openScreen(drive, card);
+    /** The first tile's text size to its tile's side. */
     const ratio = async () => {
       const shown = (await tiles(drive)).find(({ text }) => text === tile);
       return (shown?.size ?? 0) / (shown?.width ?? 1);
     };
-    const rest = [await ratio()];
+    const phoneRest = await ratio();
     await resize(sizes[1]);
-    rest.push(await ratio());
+    await expect.poll(ratio, `${card} at rest`).toEqual(near(phoneRest));
     await tapButton(drive, tile);
     // Once the bounce has come to rest.
     await expect
@@ -356,16 +357,10 @@ test('a tablet: each screen’s word is to its tile as on a phone, at rest and t
         return now?.active === true && !now.moving;
       })
       .toBe(true);
-    const tapped = [0, await ratio()];
+    const tabletTapped = await ratio();
     await resize(sizes[0]);
-    tapped[0] = await ratio();
-    ratios[card] = { phone: [rest[0], tapped[0]], tablet: [rest[1], tapped[1]] } as never;
+    await expect.poll(ratio, `${card} tapped`).toEqual(near(tabletTapped));
     await tapButton(drive, 'Back');
     await expect.poll(async () => (await shown(drive)).buttons).toEqual(kCards);
-  }
-  // Within 5 %.
-  const near = (value: number) => expect.closeTo(value, Math.log10(1 / (0.1 * value)));
-  for (const [card, { phone, tablet }] of Object.entries(ratios)) {
-    expect(tablet, card).toEqual(phone.map(near));
   }
 });
