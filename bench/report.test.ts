@@ -16,6 +16,10 @@ describe('a figure against its budget', () => {
     ['a ratio with no floor', { value: 1, budget: atMost(1.2, 'ratio') }, false],
     ['a ratio over a floor of 0', { value: 1, floor: 0, budget: atMost(1.2, 'ratio') }, false],
     ['a value over a floor of 0', { value: 0, floor: 0, budget: exactly(0) }, true],
+    ['a rise within its limit', { value: 5.5, floor: 3.5, budget: atMost(2, 'rise') }, true],
+    ['a rise over its limit', { value: 5.6, floor: 3.5, budget: atMost(2, 'rise') }, false],
+    ['below its floor', { value: 3, floor: 3.5, budget: atMost(2, 'rise') }, true],
+    ['a rise with no floor', { value: 1, budget: atMost(2, 'rise') }, false],
   ])('%s', (_, input, ok) => {
     expect(figure('g', { name: 'n', unit: '', ...input }).ok).toBe(ok);
   });
@@ -37,6 +41,26 @@ describe('a figure against its budget', () => {
       '7.48x',
       'budget <= 1.2x',
       'MISS',
+    ]);
+  });
+
+  it('shows a rise over its floor where the budget is on the rise', () => {
+    const line = formatFigure(
+      figure('tap', {
+        name: 'rapid',
+        unit: 'ms',
+        value: 5.25,
+        floor: 3.5,
+        budget: atMost(2, 'rise'),
+      }),
+    );
+    expect(line.split(/\s{2,}/)).toEqual([
+      'tap / rapid',
+      '5.3 ms',
+      'floor 3.5',
+      '+1.8',
+      'budget <= +2',
+      'ok',
     ]);
   });
 });
