@@ -24,44 +24,20 @@ describe('a figure against its budget', () => {
     expect(figure('g', { name: 'n', unit: '', ...input }).ok).toBe(ok);
   });
 
-  it('reads as one line with its floor, ratio, budget and outcome', () => {
-    const line = formatFigure(
-      figure('tap', {
-        name: 'to sound',
-        unit: 'ms',
-        value: 172,
-        floor: 23,
-        budget: atMost(1.2, 'ratio'),
-      }),
-    );
-    expect(line.split(/\s{2,}/)).toEqual([
-      'tap / to sound',
-      '172 ms',
-      'floor 23',
-      '7.48x',
-      'budget <= 1.2x',
-      'MISS',
-    ]);
-  });
-
-  it('shows a rise over its floor where the budget is on the rise', () => {
-    const line = formatFigure(
-      figure('tap', {
-        name: 'rapid',
-        unit: 'ms',
-        value: 5.25,
-        floor: 3.5,
-        budget: atMost(2, 'rise'),
-      }),
-    );
-    expect(line.split(/\s{2,}/)).toEqual([
-      'tap / rapid',
-      '5.3 ms',
-      'floor 3.5',
-      '+1.8',
-      'budget <= +2',
-      'ok',
-    ]);
+  it.each([
+    [
+      'its floor, ratio, budget and outcome',
+      { value: 172, floor: 23, budget: atMost(1.2, 'ratio') },
+      ['172 ms', 'floor 23', '7.48x', 'budget <= 1.2x', 'MISS'],
+    ],
+    [
+      'its rise over the floor, where the budget is on the rise',
+      { value: 5.25, floor: 3.5, budget: atMost(2, 'rise') },
+      ['5.3 ms', 'floor 3.5', '+1.8', 'budget <= +2', 'ok'],
+    ],
+  ])('reads as one line with %s', (_, input, cells) => {
+    const line = formatFigure(figure('tap', { name: 'to sound', unit: 'ms', ...input }));
+    expect(line.split(/\s{2,}/)).toEqual(['tap / to sound', ...cells]);
   });
 });
 
