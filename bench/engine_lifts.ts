@@ -129,8 +129,11 @@ async function series(
     }),
     before,
   );
+  if (ups.length !== kLifts || starts.length !== kLifts) {
+    throw new Error(`${kLifts} presses gave ${ups.length} lifts and ${starts.length} sounds`);
+  }
   return {
-    lifts: starts.map((start, i) => start - (ups[i] ?? Number.NaN)),
+    lifts: starts.map((start, i) => start - (ups[i] as number)),
     inBounce: ups.filter((up, i) => i > 0 && up - (ups[i - 1] as number) < kBounceMs).length,
   };
 }
@@ -142,35 +145,34 @@ const summary = (name: string, runsOf: number[][]) => {
   return `${name}: median ${median(medians).toFixed(1)} ms (runs ${shown(medians)}), p95 ${median(p95s).toFixed(1)} ms (runs ${shown(p95s)})`;
 };
 
-const served = await serveJourney();
-try {
-  for (const engine of engines) {
-    const host = await launch(engine);
-    try {
-      const rest: number[][] = [];
-      const rapid: number[][] = [];
-      const inBounce: number[] = [];
-      for (let run = 0; run < runs; run += 1) {
-        const drive = await host.open(served, { ...kPhone, initScript: kInitScript });
-        try {
-          const points = await openAbc(drive, served.site);
-          // Each series goes on from the last one's last tile: no press meets the active one.
-          rest.push((await series(drive, points, kRestSpacing, 1)).lifts);
-          const fast = await series(drive, points, kRapidSpacing, 1 + kLifts);
-          rapid.push(fast.lifts);
-          inBounce.push(fast.inBounce);
-        } finally {
-          await drive.close();
-        }
+for (const engine of engines) {
+  // A server of its own for each engine: WebKit's sessions have it put the script in each page,
+  // which the other engines' drivers run by themselves.
+  const served = await serveJourney();
+  const host = await launch(engine);
+  try {
+    const rest: number[][] = [];
+    const rapid: number[][] = [];
+    const inBounce: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const drive = await host.open(served, { ...kPhone, initScript: kInitScript });
+      try {
+        const points = await openAbc(drive, served.site);
+        // Each series goes on from the last one's last tile: no press meets the active one.
+        rest.push((await series(drive, points, kRestSpacing, 1)).lifts);
+        const fast = await series(drive, points, kRapidSpacing, 1 + kLifts);
+        rapid.push(fast.lifts);
+        inBounce.push(fast.inBounce);
+      } finally {
+        await drive.close();
       }
-      console.log(engine);
-      console.log(`  ${summary(`at rest, ${kRestSpacing} ms apart`, rest)}`);
-      console.log(`  ${summary(`rapid taps, ${kRapidSpacing} ms apart`, rapid)}`);
-      console.log(`  lifts in the last one's bounce: ${inBounce.join(', ')} of ${kLifts - 1}`);
-    } finally {
-      await host.stop();
     }
+    console.log(engine);
+    console.log(`  ${summary(`at rest, ${kRestSpacing} ms apart`, rest)}`);
+    console.log(`  ${summary(`rapid taps, ${kRapidSpacing} ms apart`, rapid)}`);
+    console.log(`  lifts in the last one's bounce: ${inBounce.join(', ')} of ${kLifts - 1}`);
+  } finally {
+    await host.stop();
+    await served.close();
   }
-} finally {
-  await served.close();
 }
