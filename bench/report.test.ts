@@ -16,28 +16,28 @@ describe('a figure against its budget', () => {
     ['a ratio with no floor', { value: 1, budget: atMost(1.2, 'ratio') }, false],
     ['a ratio over a floor of 0', { value: 1, floor: 0, budget: atMost(1.2, 'ratio') }, false],
     ['a value over a floor of 0', { value: 0, floor: 0, budget: exactly(0) }, true],
+    ['a rise within its limit', { value: 5.5, floor: 3.5, budget: atMost(2, 'rise') }, true],
+    ['a rise over its limit', { value: 5.6, floor: 3.5, budget: atMost(2, 'rise') }, false],
+    ['below its floor', { value: 3, floor: 3.5, budget: atMost(2, 'rise') }, true],
+    ['a rise with no floor', { value: 1, budget: atMost(2, 'rise') }, false],
   ])('%s', (_, input, ok) => {
     expect(figure('g', { name: 'n', unit: '', ...input }).ok).toBe(ok);
   });
 
-  it('reads as one line with its floor, ratio, budget and outcome', () => {
-    const line = formatFigure(
-      figure('tap', {
-        name: 'to sound',
-        unit: 'ms',
-        value: 172,
-        floor: 23,
-        budget: atMost(1.2, 'ratio'),
-      }),
-    );
-    expect(line.split(/\s{2,}/)).toEqual([
-      'tap / to sound',
-      '172 ms',
-      'floor 23',
-      '7.48x',
-      'budget <= 1.2x',
-      'MISS',
-    ]);
+  it.each([
+    [
+      'its floor, ratio, budget and outcome',
+      { value: 172, floor: 23, budget: atMost(1.2, 'ratio') },
+      ['172 ms', 'floor 23', '7.48x', 'budget <= 1.2x', 'MISS'],
+    ],
+    [
+      'its rise over the floor, where the budget is on the rise',
+      { value: 5.25, floor: 3.5, budget: atMost(2, 'rise') },
+      ['5.3 ms', 'floor 3.5', '+1.8', 'budget <= +2', 'ok'],
+    ],
+  ])('reads as one line with %s', (_, input, cells) => {
+    const line = formatFigure(figure('tap', { name: 'to sound', unit: 'ms', ...input }));
+    expect(line.split(/\s{2,}/)).toEqual(['tap / to sound', ...cells]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { median } from './stats';
 
-/** A limit that a figure (its value, or its ratio to the floor) must keep. */
+/** A limit that a figure (its value, its ratio to the floor, or its rise over it) must keep. */
 export interface Budget {
-  on: 'value' | 'ratio';
+  on: 'value' | 'ratio' | 'rise';
   op: '<=' | '>=' | '<' | '=';
   limit: number;
 }
@@ -65,7 +65,11 @@ export function figure(group: string, input: FigureInput): Figure {
   // A floor of 0 (no long tasks, say) has no ratio; its budget is on the value.
   if (input.floor) result.ratio = input.value / input.floor;
   if (input.budget) {
-    const measured = input.budget.on === 'ratio' ? result.ratio : input.value;
+    const measured = {
+      value: input.value,
+      ratio: result.ratio,
+      rise: input.floor === undefined ? undefined : input.value - input.floor,
+    }[input.budget.on];
     result.ok = measured !== undefined && keeps(input.budget, measured);
   }
   return result;
@@ -74,15 +78,21 @@ export function figure(group: string, input: FigureInput): Figure {
 const number = (value: number) =>
   Number.isInteger(value) ? `${value}` : value.toFixed(Math.abs(value) >= 100 ? 0 : 1);
 
-/** One line: value, floor, ratio, budget, ok or MISS. */
+/** One line: value, floor, ratio (or rise), budget, ok or MISS. */
 export function formatFigure(f: Figure): string {
+  const rises = f.budget?.on === 'rise';
   const cells = [
     `${f.group} / ${f.name}`.padEnd(46),
     `${number(f.value)} ${f.unit}`.padStart(12),
     (f.floor === undefined ? '' : `floor ${number(f.floor)}`).padStart(12),
-    (f.ratio === undefined ? '' : `${f.ratio.toFixed(2)}x`).padStart(7),
+    (rises && f.floor !== undefined
+      ? `${f.value >= f.floor ? '+' : ''}${number(f.value - f.floor)}`
+      : f.ratio === undefined
+        ? ''
+        : `${f.ratio.toFixed(2)}x`
+    ).padStart(7),
     (f.budget
-      ? `budget ${f.budget.op} ${f.budget.limit}${f.budget.on === 'ratio' ? 'x' : ''}`
+      ? `budget ${f.budget.op} ${rises ? '+' : ''}${f.budget.limit}${f.budget.on === 'ratio' ? 'x' : ''}`
       : ''
     ).padEnd(16),
     f.ok === undefined ? '' : f.ok ? 'ok' : 'MISS',

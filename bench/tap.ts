@@ -1,5 +1,6 @@
 import { recordAudio } from '../e2e/audio_log';
 import { type Letter, lettersInView, openAbc, readLetters, tile } from './abc';
+import { kLifts, kPressMs, kRapidSpacing, kRestSpacing, liftsToSound } from './lift';
 import {
   alternate,
   type Bench,
@@ -95,35 +96,16 @@ async function tapsToSound(phone: Phone, inView: Letter[]): Promise<Taps> {
   return taps;
 }
 
-// A child's tap holds the finger down for about this long: the app prepares the sound meanwhile.
-const kPressMs = 80;
-
-/** The finger's lift to the sound's start, in ms, for `kTaps` presses of `kPressMs`. */
-async function liftsToSound(phone: Phone, inView: Letter[]): Promise<number[]> {
-  const { page } = phone;
-  const lifts: number[] = [];
-  // Found before the taps: a query for a tile is work in the page, and could fall in the press.
-  const points: Point[] = [];
-  for (const letter of inView) points.push(await centreOf(tile(phone, letter.text)));
-  for (let i = 0; i < kTaps; i += 1) {
-    // Goes on from the quick taps' last tile, so that no press meets the active tile.
-    const point = points[(i + kTaps) % points.length] as Point;
-    const start = await soundAfter(phone, () => tap(phone, point, kPressMs));
-    const lift = await page.evaluate(() => window.pointerUps.at(-1) ?? NaN);
-    lifts.push(start - lift);
-    await pause(kTapSpacing);
-  }
-  return lifts;
-}
-
 interface Session {
   taps: Taps;
   lifts: number[];
+  rapid: number[];
 }
 
 /**
  * Tap to sound on ABC, from the finger's down, against the bare fetch, decode and start of
- * the same sounds; and from its lift after a real press, which is what a child waits for.
+ * the same sounds; and from its lift after a real press, which is what a child waits for, at
+ * rest and while the last tapped tile still bounces.
  */
 export async function tapFigures({ browser, site, dist, runs, step }: Bench) {
   const letters = readLetters(dist);
@@ -132,7 +114,13 @@ export async function tapFigures({ browser, site, dist, runs, step }: Bench) {
       await openAbc(phone, site.origin, letters[0]?.text ?? '');
       const inView = await lettersInView(phone, letters);
       const taps = await tapsToSound(phone, inView);
-      return { taps, lifts: await liftsToSound(phone, inView) };
+      // Found before the presses: a query for a tile is work in the page, and could fall in one.
+      const points: Point[] = [];
+      for (const letter of inView) points.push(await centreOf(tile(phone, letter.text)));
+      // Each series goes on from the last one's last tile, so that no press meets the active one.
+      const lifts = await liftsToSound(phone, points, kRestSpacing, kTaps);
+      const rapid = await liftsToSound(phone, points, kRapidSpacing, kTaps + kLifts);
+      return { taps, lifts, rapid };
     });
   const sessions: Session[] = [];
   for (let run = 0; run < runs; run += 1) {
@@ -144,6 +132,8 @@ export async function tapFigures({ browser, site, dist, runs, step }: Bench) {
     floor: sessions.map(({ taps }) => taps.floor),
   };
   const lifts = { app: sessions.map(({ lifts }) => lifts) };
+  // Against the same runs at rest: the machine sets that figure, and a bounce should add nothing.
+  const rapid = { app: sessions.map(({ rapid }) => rapid), floor: lifts.app };
   return [
     {
       name: `tap to sound, median of ${kTaps}`,
@@ -158,15 +148,26 @@ export async function tapFigures({ browser, site, dist, runs, step }: Bench) {
       budget: atMost(1.3, 'ratio'),
     },
     {
-      name: `lift to sound, ${kPressMs} ms press, median of ${kTaps}`,
+      name: `lift to sound, ${kPressMs} ms press, median of ${kLifts}`,
       unit: 'ms',
       ...medians(lifts, median),
       budget: atMost(5),
     },
     {
-      name: `lift to sound, p95 of ${kTaps}`,
+      name: `lift to sound, p95 of ${kLifts}`,
       unit: 'ms',
       ...medians(lifts, p95),
+    },
+    {
+      name: `lift to sound, rapid taps, median of ${kLifts}`,
+      unit: 'ms',
+      ...medians(rapid, median),
+      budget: atMost(2, 'rise'),
+    },
+    {
+      name: `lift to sound, rapid taps, p95 of ${kLifts}`,
+      unit: 'ms',
+      ...medians({ app: rapid.app }, p95),
     },
   ] satisfies FigureInput[];
 }

@@ -5,11 +5,13 @@ export interface AudioLog {
   contexts: number;
   inEvent: string[];
   closed: number;
-  /** Sounds decoded. */
+  /** Sounds decoded, and the decodes that have finished. */
   decoded: number;
-  /** Sounds started, and when each started (performance.now()). */
+  decodesDone: number;
+  /** Sounds started, when each started (performance.now()), and the event being handled then. */
   started: number;
   startedAt: number[];
+  startedIn: string[];
 }
 
 declare global {
@@ -25,8 +27,10 @@ export function installAudioLog(): void {
     inEvent: [],
     closed: 0,
     decoded: 0,
+    decodesDone: 0,
     started: 0,
     startedAt: [],
+    startedIn: [],
   };
   window.audioLog = log;
   const Base = window.AudioContext;
@@ -45,12 +49,20 @@ export function installAudioLog(): void {
   const decode = BaseAudioContext.prototype.decodeAudioData;
   BaseAudioContext.prototype.decodeAudioData = function (...args) {
     log.decoded += 1;
-    return decode.apply(this, args);
+    const decoding = decode.apply(this, args);
+    decoding.then(
+      () => {
+        log.decodesDone += 1;
+      },
+      () => {},
+    );
+    return decoding;
   };
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     log.started += 1;
     log.startedAt.push(performance.now());
+    log.startedIn.push(window.event?.type ?? 'none');
     return start.apply(this, args);
   };
 }

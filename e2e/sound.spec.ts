@@ -43,6 +43,45 @@ test('the first press makes the sound output, and its tap plays the word', async
   await expect.poll(() => audioLog(page).then((log) => log.closed)).toBe(1);
 });
 
+test("a tap while the last tile still bounces starts its sound inside the lift's own handling", async ({
+  page,
+}) => {
+  const tile = (name: string) => page.getByRole('button', { name, exact: true });
+  await page.getByRole('button', { name: 'ABC' }).click();
+  await expect(tile('A')).toBeVisible();
+  // The page's entrance over, the page's animations run a hundred times slower: the bounce that
+  // a tap starts is still running at the next lift, however slow the machine.
+  const running = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((animation) => animation.playState === 'running').length,
+    );
+  await expect.poll(running).toBe(0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+  await tile('A').click();
+  await expect.poll(() => soundsStarted(page)).toBe(1);
+  const bouncing = () =>
+    page.evaluate(() =>
+      document
+        .querySelector('[aria-current] span:last-child')
+        ?.getAnimations()
+        .some((animation) => animation.playState === 'running'),
+    );
+  await expect.poll(bouncing).toBe(true);
+
+  await tile('B').hover();
+  await page.mouse.down();
+  // The press reads and decodes B's sound, which the lift then only starts.
+  await expect.poll(() => audioLog(page).then((log) => log.decodesDone)).toBe(3);
+  expect(await bouncing()).toBe(true);
+  await page.mouse.up();
+  await expect.poll(() => soundsStarted(page)).toBe(2);
+  // Not in a frame or a task after it, which a tap in a bounce would wait for.
+  expect((await audioLog(page)).startedIn[1]).toBe('pointerup');
+});
+
 test('a hundred visits leave no audio context open', async ({ page }) => {
   // A hundred round trips: on a loaded machine they outlast the default timeout.
   test.setTimeout(120_000);

@@ -286,8 +286,16 @@ for (const { before, after = [], opens } of [
           const button = [...document.querySelectorAll('button')].find(
             (b) => b.textContent === card,
           );
+          // At the card's middle: a touch's up counts where it lifts.
+          const box = button?.getBoundingClientRect();
           button?.dispatchEvent(
-            new PointerEvent(type, { bubbles: true, isPrimary: true, pointerType: 'touch' }),
+            new PointerEvent(type, {
+              bubbles: true,
+              isPrimary: true,
+              pointerType: 'touch',
+              clientX: (box?.left ?? 0) + (box?.width ?? 0) / 2,
+              clientY: (box?.top ?? 0) + (box?.height ?? 0) / 2,
+            }),
           );
         }
       }, events);

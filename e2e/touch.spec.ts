@@ -110,24 +110,59 @@ test('the tap that opens a page taps nothing on it, even with no slide to wait f
   expect(await soundsStarted(page)).toBe(0);
 });
 
-test('a touch on a tile is not held by the text it lands on, and taps', async ({ page }) => {
-  await openAbc(page);
-  // Held, the touch's up would be sent to the text wherever the finger lifts.
-  const captured = page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        addEventListener('gotpointercapture', (event) =>
-          resolve((event.target as Element).tagName),
+// A touch stays held by what it lands on, the tile's text say, so that its up needs no new look
+// at what lies under the finger: the tile taps only if the finger is still on it. A slide onto
+// another tile is a scroll that cancels the touch; a lift just past the edge is too short for one.
+const kOnB = 'on its text';
+for (const { path, taps } of [
+  { path: [kOnB], taps: true },
+  { path: [kOnB, 'onto A'], taps: false },
+  { path: ['5 px inside its edge', '5 px outside it'], taps: false },
+]) {
+  test(`a touch on B ${path.join(', then ')} ${taps ? 'taps it' : 'taps nothing'}`, async ({
+    page,
+  }) => {
+    await openAbc(page);
+    const b = await button(page, 'B').boundingBox();
+    if (!b) throw new Error('not on screen');
+    const y = b.y + b.height / 2;
+    const points: Record<string, () => Promise<{ x: number; y: number }>> = {
+      [kOnB]: () => centre(button(page, 'B').locator('span').last()),
+      'onto A': () => centre(button(page, 'A')),
+      '5 px inside its edge': async () => ({ x: b.x + 5, y }),
+      '5 px outside it': async () => ({ x: b.x - 5, y }),
+    };
+    const at = (name: string) => (points[name] as () => Promise<{ x: number; y: number }>)();
+    // Held at its lift, the touch needs no look at what lies under it before the tap runs.
+    const held = !taps
+      ? undefined
+      : page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) =>
+              addEventListener(
+                'pointerup',
+                (event) => resolve((event.target as Element).hasPointerCapture(event.pointerId)),
+                { capture: true, once: true },
+              ),
+            ),
         );
-        addEventListener('pointerup', () => setTimeout(() => resolve('none')));
-      }),
-  );
-  const fingers = await Fingers.on(page);
-  await fingers.down(await centre(button(page, 'B').locator('span').last()));
-  await fingers.up();
-  expect(await captured).toBe('none');
-  await expect(button(page, 'B')).toHaveAttribute('aria-current', 'true');
-});
+    const fingers = await Fingers.on(page);
+    const [first = '', ...then] = path;
+    await fingers.down(await at(first));
+    for (const to of then) await fingers.move(await at(to));
+    await fingers.up();
+    if (taps) {
+      expect(await held).toBe(true);
+      await expect(button(page, 'B')).toHaveAttribute('aria-current', 'true');
+      await expect.poll(() => soundsStarted(page)).toBe(1);
+      return;
+    }
+    // A tap shows in the frame after it: one frame on, none has.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    await expect(page.locator('[aria-current]')).toHaveCount(0);
+    expect(await soundsStarted(page)).toBe(0);
+  });
+}
 
 test('a scroll that starts on a tile taps nothing', async ({ page }) => {
   await openAbc(page);

@@ -2,7 +2,7 @@
 // painted, so that neither its compiling nor its takeover holds that frame back.
 
 import { afterNextPaint } from './platform/after_paint';
-import { downBeginsTap } from './widgets/ink/press';
+import { type Box, downBeginsTap, onBox } from './widgets/ink/press';
 
 function main(): void {
   const root = document.getElementById('app') as HTMLElement;
@@ -26,7 +26,7 @@ function main(): void {
  */
 function keepTap(root: HTMLElement): () => void {
   let tapped: HTMLElement | undefined;
-  let pressed: { button: HTMLElement; pointer: number } | undefined;
+  let pressed: { button: HTMLElement; pointer: number; box: Box } | undefined;
   let takenOver = false;
   const button = (event: Event) => (event.target as Element).closest('button') ?? undefined;
   const ends = (event: Event) => (event as PointerEvent).pointerId === pressed?.pointer;
@@ -41,13 +41,16 @@ function keepTap(root: HTMLElement): () => void {
       const target = button(event);
       if (takenOver || !target) return;
       const down = event as PointerEvent;
-      if (downBeginsTap(down)) pressed = { button: target, pointer: down.pointerId };
+      if (downBeginsTap(down)) {
+        pressed = { button: target, pointer: down.pointerId, box: target.getBoundingClientRect() };
+      }
       // A second finger on the same card ends its tap, as it does once the app has come.
       else if (target === pressed?.button) pressed = undefined;
     },
     pointerup: (event: Event) => {
       if (!ends(event)) return;
-      if (pressed && button(event) === pressed.button) tapped = pressed.button;
+      // A touch's up comes to the card it went down on, wherever it lifts.
+      if (pressed && onBox(pressed.box, event as PointerEvent)) tapped = pressed.button;
       pressed = undefined;
       if (takenOver) tapLast();
     },

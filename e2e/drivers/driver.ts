@@ -19,6 +19,8 @@ export interface Driver {
   evaluate<A, R>(fn: InPage<A, R>, arg: A): Promise<R>;
   /** A press and release of the primary pointer at one point. */
   tap(x: number, y: number): Promise<void>;
+  /** The same, the pointer held down about `holdMs` between them. */
+  press(x: number, y: number, holdMs: number): Promise<void>;
   /** One wheel turn of `deltaY` pixels with the pointer at a point. */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
   /** The platform's back, as a phone's back gesture or a browser's back button. */

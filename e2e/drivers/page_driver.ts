@@ -6,7 +6,12 @@ interface Page {
   evaluate(fn: never, arg: never): Promise<unknown>;
   goBack(): Promise<unknown>;
   screenshot(options: { path: string }): Promise<unknown>;
-  mouse: { click(x: number, y: number): Promise<void>; move(x: number, y: number): Promise<void> };
+  mouse: {
+    click(x: number, y: number): Promise<void>;
+    move(x: number, y: number): Promise<void>;
+    down(): Promise<void>;
+    up(): Promise<void>;
+  };
 }
 
 /** A driver over such a page; the two differ in how they turn a wheel and size the view. */
@@ -23,6 +28,12 @@ export function pageDriver(
     evaluate: <A, R>(fn: InPage<A, R>, arg?: A) =>
       page.evaluate(fn as never, arg as never) as Promise<R>,
     tap: (x, y) => page.mouse.click(x, y),
+    async press(x, y, holdMs) {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await new Promise((held) => setTimeout(held, holdMs));
+      await page.mouse.up();
+    },
     async wheel(x, y, deltaY) {
       await page.mouse.move(x, y);
       await own.wheel(deltaY);

@@ -157,18 +157,20 @@ export async function webkitDriver(
     session.actions({ async: true }) as Actions & {
       scroll(x: number, y: number, deltaX: number, deltaY: number): Actions;
     };
+  const press = (x: number, y: number, holdMs: number) => {
+    const down = actions()
+      .move({ x: Math.round(x), y: Math.round(y) })
+      .press();
+    return (holdMs > 0 ? down.pause(holdMs) : down).release().perform();
+  };
   // The driver reads a wheel's delta as the total of all the session's wheels so far.
   let wheeled = 0;
   return {
     engine: 'webkit',
     goto: (url) => session.get(url),
     evaluate,
-    tap: (x, y) =>
-      actions()
-        .move({ x: Math.round(x), y: Math.round(y) })
-        .press()
-        .release()
-        .perform(),
+    tap: (x, y) => press(x, y, 0),
+    press,
     wheel(x, y, deltaY) {
       wheeled += deltaY;
       return actions().scroll(Math.round(x), Math.round(y), 0, wheeled).perform();

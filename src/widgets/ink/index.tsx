@@ -2,11 +2,17 @@ import type { ButtonHTMLAttributes, ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { type Feedback, pressFeedback, releaseFeedback } from './feedback';
 import styles from './ink.module.css';
-import { downBeginsTap } from './press';
+import { type Box, downBeginsTap, onBox } from './press';
 
 type InkButtonProps = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
-  'onClick' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave' | 'onTouchEnd'
+  | 'onClick'
+  | 'onPointerDown'
+  | 'onPointerMove'
+  | 'onPointerUp'
+  | 'onPointerCancel'
+  | 'onPointerLeave'
+  | 'onTouchEnd'
 > & {
   onTap(): void;
   /** A finger or the main button is down here, and its up may make a tap. */
@@ -34,7 +40,12 @@ export function InkButton({
   class: className,
   ...rest
 }: InkButtonProps) {
-  const press = useRef<Press>({ pointer: undefined, pointerSeen: false, tapped: false });
+  const press = useRef<Press>({
+    pointer: undefined,
+    box: undefined,
+    pointerSeen: false,
+    tapped: false,
+  });
   const feedback = useRef<Feedback>({});
   const layer = useRef<HTMLSpanElement>(null);
   const release = (event: PointerEvent, tapped = false) => {
@@ -50,6 +61,12 @@ export function InkButton({
       onPointerDown={(event) => {
         if (pressStart(press.current, event)) onPress?.();
         if (layer.current) pressFeedback(feedback.current, event, layer.current);
+      }}
+      // A touch stays held here, so a slide off the button shows only where it moves to.
+      onPointerMove={(event) => {
+        if (!slidOff(press.current, event)) return;
+        pressCancel(press.current);
+        release(event);
       }}
       onPointerUp={(event) => {
         // The tap first: its sound is waited for, the fade is not.
@@ -83,6 +100,8 @@ export function InkButton({
 interface Press {
   /** The pointer whose down began a tap on this button, until it lifts or is cancelled. */
   pointer: number | undefined;
+  /** Where the button was at that down. */
+  box: Box | undefined;
   /** A pointer went down here: where a click does not name its pointer, it is that one's. */
   pointerSeen: boolean;
   /** The last up here made a tap. */
@@ -94,12 +113,19 @@ function pressStart(press: Press, event: PointerEvent): boolean {
   press.pointerSeen = true;
   const begins = downBeginsTap(event);
   press.pointer = begins ? event.pointerId : undefined;
+  // Read while the layout is still clean from the down's own look at what it landed on.
+  press.box = begins ? (event.currentTarget as Element).getBoundingClientRect() : undefined;
   return begins;
 }
 
-/** Whether this up completes a tap: the same pointer went down on this button. */
+/** Whether the pointer of this button's press has moved off the button. */
+function slidOff(press: Press, event: PointerEvent): boolean {
+  return press.pointer === event.pointerId && !onBox(press.box, event);
+}
+
+/** Whether this up completes a tap: the same pointer went down on this button, and lifts on it. */
 function pressEnd(press: Press, event: PointerEvent): boolean {
-  const taps = press.pointer === event.pointerId;
+  const taps = press.pointer === event.pointerId && onBox(press.box, event);
   press.pointer = undefined;
   press.tapped = taps;
   return taps;

@@ -37,6 +37,9 @@ type Step =
   | 'down by the right button'
   | 'up'
   | 'up by another pointer'
+  | 'up off the button'
+  | 'move on the button'
+  | 'move off the button'
   | 'cancel'
   | 'leave'
   | 'pointer click'
@@ -45,7 +48,10 @@ type Step =
   | 'click of an older browser'
   | 'keyboard click of an older browser';
 
-/** One finger's event on `button`, at `at` inside it where given. */
+/**
+ * One finger's event on `button`, at `at` from its top left (its middle unless given): a touch
+ * stays held by what it went down on, and so its events come there wherever the finger is.
+ */
 function touch(
   button: HTMLElement,
   type: string,
@@ -53,6 +59,7 @@ function touch(
   at?: [number, number],
 ) {
   const box = button.getBoundingClientRect();
+  const [x, y] = at ?? [box.width / 2, box.height / 2];
   button.dispatchEvent(
     new PointerEvent(type, {
       bubbles: type !== 'pointerleave',
@@ -60,7 +67,8 @@ function touch(
       pointerType: 'touch',
       isPrimary: true,
       button: 0,
-      ...(at && { clientX: box.left + at[0], clientY: box.top + at[1] }),
+      clientX: box.left + x,
+      clientY: box.top + y,
       ...init,
     }),
   );
@@ -68,7 +76,8 @@ function touch(
 
 function play(button: HTMLElement, steps: Step[]): void {
   for (const step of steps) {
-    const pointer = (type: string, init: PointerEventInit = {}) => touch(button, type, init);
+    const pointer = (type: string, init: PointerEventInit = {}, at?: [number, number]) =>
+      touch(button, type, init, at);
     const click = (detail: number, pointerType?: string) =>
       button.dispatchEvent(
         pointerType === undefined
@@ -80,6 +89,9 @@ function play(button: HTMLElement, steps: Step[]): void {
     if (step === 'down by the right button') pointer('pointerdown', { button: 2 });
     if (step === 'up') pointer('pointerup');
     if (step === 'up by another pointer') pointer('pointerup', { pointerId: 8 });
+    if (step === 'up off the button') pointer('pointerup', {}, [-10, 20]);
+    if (step === 'move on the button') pointer('pointermove', {}, [140, 140]);
+    if (step === 'move off the button') pointer('pointermove', {}, [160, 20]);
     if (step === 'cancel') pointer('pointercancel');
     if (step === 'leave') pointer('pointerleave');
     if (step === 'pointer click') click(1, 'touch');
@@ -112,6 +124,13 @@ describe('InkButton tap', () => {
     ["a pointer's click that lands where it did not go down", 0, ['pointer click']],
     ['a press that a scroll takes over', 0, ['down', 'cancel', 'up']],
     ['a press that slides off the button', 0, ['down', 'leave', 'up']],
+    ['a touch that moves about on the button', 1, ['down', 'move on the button', 'up']],
+    [
+      'a touch that slides off the button and back',
+      0,
+      ['down', 'move off the button', 'move on the button', 'up'],
+    ],
+    ['a touch that lifts off the button', 0, ['down', 'up off the button']],
     ['a second finger of a touch', 0, ['down by a second finger', 'up']],
     ['a right click', 0, ['down by the right button', 'up']],
     ['an up of a pointer that went down elsewhere', 0, ['down', 'up by another pointer']],
