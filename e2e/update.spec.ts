@@ -114,6 +114,23 @@ const workers = (page: Page) =>
     };
   });
 
+/** Resolves once the site's worker versions are one active and none waiting to be. */
+async function nextVersionActive(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const states = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const { versionId, status } of versions) states.set(versionId, status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await expect
+    .poll(() => {
+      const all = [...states.values()];
+      return all.includes('activated') && !all.some((s) => s === 'installed' || s === 'activating');
+    })
+    .toBe(true);
+  await cdp.detach();
+}
+
 /**
  * Serves `folder` as `npm start` does, on `port` (any free one by default): resolves to the
  * site's address and a function that stops it.
@@ -204,6 +221,9 @@ test('a version deployed during a session installs when the page is hidden and s
 
   await page.close();
   const launched = await context.newPage();
+  // A launch comes long after the last page closed, once the waiting version has taken over:
+  // a loaded machine may not have done that by a page opened at once.
+  await nextVersionActive(launched);
   const launchProblems = watchProblems(launched);
   const bundles: string[] = [];
   launched.on('requestfinished', (request) => bundles.push(request.url()));
