@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ColorCodeError, readColorCode } from '../src/color.ts';
+import { type Catalogue, kCatalogues } from './catalogues.ts';
 import {
   missingCharacters,
   tileFaceCut,
@@ -60,46 +61,6 @@ export interface Checkout {
 export class AddWordError extends Error {
   override name = 'AddWordError';
 }
-
-interface Catalogue {
-  title: string;
-  file: string;
-  folder: string;
-  /** The key that holds the tile's text. */
-  textKey: 'text' | 'number' | 'name';
-  names: readonly string[];
-}
-
-const kCatalogues: readonly Catalogue[] = [
-  {
-    title: 'Colors',
-    file: 'colors.json',
-    folder: 'colors',
-    textKey: 'name',
-    names: ['colors', 'color', 'colours', 'colour'],
-  },
-  {
-    title: '123',
-    file: 'numbers.json',
-    folder: 'numbers',
-    textKey: 'number',
-    names: ['numbers', 'number'],
-  },
-  {
-    title: 'ABC',
-    file: 'alphabets.json',
-    folder: 'letters',
-    textKey: 'text',
-    names: ['alphabets', 'alphabet', 'letters', 'letter'],
-  },
-  {
-    title: 'Shapes',
-    file: 'shapes.json',
-    folder: 'shapes',
-    textKey: 'text',
-    names: ['shapes', 'shape'],
-  },
-];
 
 const kUsage =
   'Usage: npm run add-word -- <category> <text> [--say <spelling>]\n' +

@@ -1,13 +1,7 @@
 // The words that the sounds speak, read from the catalogues and the spellings.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-const kCatalogues = [
-  { file: 'alphabets.json', title: 'ABC', textKey: 'text' },
-  { file: 'numbers.json', title: '123', textKey: 'number' },
-  { file: 'colors.json', title: 'Colors', textKey: 'name' },
-  { file: 'shapes.json', title: 'Shapes', textKey: 'text' },
-] as const;
+import { kCatalogues } from '../catalogues.ts';
 
 export interface Word {
   /** The title of the word's catalogue. */
