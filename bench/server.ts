@@ -41,12 +41,15 @@ export async function serveSite(dist: string, ports: readonly number[]): Promise
   const benchFiles = sirv(pages, { etag: true });
   const served = new Set<string>();
   const sent: string[] = [];
+  // A response asked for before a clear() and finished after it belongs to the earlier count.
+  let cleared = 0;
   const server = createServer((req, res) => {
+    const asked = cleared;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = path.endsWith('/') ? `${path}index.html` : path;
     if (known.has(file)) served.add(file);
     res.on('finish', () => {
-      if (known.has(file) && res.statusCode === 200) sent.push(file);
+      if (known.has(file) && res.statusCode === 200 && asked === cleared) sent.push(file);
     });
     const notFound = () => {
       res.statusCode = 404;
@@ -68,6 +71,7 @@ export async function serveSite(dist: string, ports: readonly number[]): Promise
     served: () => [...served],
     sent: () => [...sent],
     clear: () => {
+      cleared += 1;
       served.clear();
       sent.length = 0;
     },
